@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { argbToCss as css } from '../game/color';
 
 // Shared buttons and titles. (First cut: the app issue gives them their final look.)
 
@@ -16,10 +17,6 @@ interface BigButtonProps {
   children?: ComponentChildren;
 }
 
-export function css(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
-}
 
 export function BigButton({ label, color, height, onClick, disabled, autoFocus }: BigButtonProps) {
   return (

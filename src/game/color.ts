@@ -1,0 +1,14 @@
+/** Turns a 0xAARRGGBB colour into a canvas/CSS colour string. Call it once per colour, not per draw. */
+export function argbToCss(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return a === 1 ? `rgb(${r},${g},${b})` : `rgba(${r},${g},${b},${+a.toFixed(4)})`;
+}
+
+/** The same colour with its alpha replaced by `opacity` (0 to 1), as a CSS string. */
+export function withOpacity(argb: number, opacity: number): string {
+  const o = opacity <= 0 ? 0 : opacity >= 1 ? 1 : opacity;
+  return `rgba(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff},${+o.toFixed(4)})`;
+}
