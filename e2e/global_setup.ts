@@ -3,7 +3,9 @@ import { existsSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 
 // Serves the built site once for all browser tests. `npm run test:e2e` builds it first.
+// E2E_PORT and E2E_DIST let several checkouts or builds be tested side by side.
 const PORT = Number(process.env.E2E_PORT ?? 4319);
+const DIST = process.env.E2E_DIST ?? 'dist';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -26,10 +28,10 @@ async function waitForServer(url: string, ms: number): Promise<void> {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first');
+  if (!existsSync(`${DIST}/index.html`)) throw new Error(`${DIST}/ is missing: run \`npm run build\` first`);
   const server: ChildProcess = spawn(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--bypass-lock'],
+    ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--bypass-lock', '--outDir', DIST],
     { stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const baseUrl = `http://127.0.0.1:${PORT}/`;
