@@ -1,7 +1,99 @@
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
+// import { iconPlugin } from './tools/icon_plugin.ts';
+
+const TITLE = "Dizud's Dodoviroro";
+const THEME_COLOR = '#2f80ed'; // the seed blue
+const BACKGROUND_COLOR = '#7ec8f2'; // the seaside sky, so the splash matches the first frame
+
+// Only the site's own files may run or load. Inline <style> blocks of index.html are allowed by
+// their hash; an inline script would be refused, so the build fails rather than ship a dead page.
+// Built pages only: the dev server injects inline scripts for hot reload.
+const POLICY: readonly string[] = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "img-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+];
+
+function sha256(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'dizud:content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+          if (!/\bsrc\s*=/i.test(m[1]) && m[2].trim() !== '') {
+            throw new Error(`index.html: an inline script would be blocked by the page's policy: ${m[0].slice(0, 80)}`);
+          }
+        }
+        const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => sha256(m[1]));
+        const policy = [...POLICY, ["style-src 'self'", ...styles].join(' ')].join('; ');
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        // Before anything it governs: a policy in a meta tag applies only to what follows it.
+        const withMeta = html.replace(/(<meta\s+charset[^>]*>)/i, `$1\n    ${meta}`);
+        if (withMeta === html) throw new Error('index.html: no <meta charset> to place the policy after');
+        return withMeta;
+      },
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    // iconPlugin(),
+    VitePWA({
+      // We import virtual:pwa-register ourselves (src/platform/pwa.ts): no injected inline script.
+      injectRegister: false,
+      // An update waits until the title screen lets it in, never in the middle of a level.
+      registerType: 'prompt',
+      manifest: {
+        id: './',
+        name: TITLE,
+        short_name: 'Dodoviroro',
+        description: 'A side-scrolling platform game for phones: run, jump and stomp through ten levels.',
+        lang: 'en-US',
+        dir: 'ltr',
+        display: 'fullscreen',
+        display_override: ['fullscreen', 'standalone'],
+        orientation: 'landscape',
+        start_url: './',
+        scope: './',
+        theme_color: THEME_COLOR,
+        background_color: BACKGROUND_COLOR,
+        categories: ['games'],
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      // The icons are drawn into the build, not kept in public/.
+      includeManifestIcons: false,
+      workbox: {
+        // The web manifest is added to the precache by the plugin itself.
+        globPatterns: ['**/*.{js,css,html,png}'],
+        // The first visit is controlled at once, so it works offline without a reload.
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
+      },
+    }),
+    contentSecurityPolicy(),
+  ],
   build: { target: 'es2022' },
 });
