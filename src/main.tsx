@@ -1,4 +1,22 @@
 import { render } from 'preact';
+import { DizudApp } from './app';
+import { Progress } from './game/progress';
+import { startOffline } from './platform/pwa';
+import './styles.css';
 
-// Placeholder entry until the screens are in.
-render(<p>Dizud's Dodoviroro</p>, document.getElementById('app')!);
+/**
+ * Starts the game. A browser needs no toolkit set-up, and it grants landscape and fullscreen only
+ * from a tap, so those are asked for on "PLAY". The store opens before the first screen shows.
+ */
+export async function main(): Promise<void> {
+  try {
+    await Progress.init();
+  } catch {
+    // Playable without saved progress.
+  }
+  const host = document.getElementById('app') ?? document.body;
+  render(<DizudApp />, host);
+  startOffline();
+}
+
+void main();

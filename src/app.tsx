@@ -1,0 +1,28 @@
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { watchViewport } from './platform/orientation';
+import { appBoxStyle, appSize, rotated } from './platform/viewport';
+import { Navigator, ScreenStack } from './screens/navigator';
+import { applyTheme } from './screens/theme';
+import { TitleScreen } from './screens/title_screen';
+
+export const APP_TITLE = "Dizud's Dodoviroro";
+export const APP_LOCALE = 'en-US';
+
+/** The application root: title, language and theme, the landscape box, and the screen stack. */
+export function DizudApp() {
+  // Before the first screen lays itself out, so it sees the app's real size.
+  const [stopWatching] = useState(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+    applyTheme();
+    return watchViewport();
+  });
+  useEffect(() => stopWatching, [stopWatching]);
+  const stack = useMemo(() => new ScreenStack(<TitleScreen />, window.history), []);
+  const isRotated = rotated.value;
+  return (
+    <div class={isRotated ? 'app-root is-rotated' : 'app-root'} style={appBoxStyle(appSize.value, isRotated)}>
+      <Navigator stack={stack} />
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+import { setViewport } from './viewport';
+
+// Landscape and no system bars. Browsers grant fullscreen and an orientation lock only from a
+// user gesture (and the lock usually only in fullscreen), so these are asked for on a tap;
+// where they are refused the app shows itself rotated inside a portrait window instead.
+
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>;
+}
+
+interface FullscreenTarget {
+  requestFullscreen?: (options?: { navigationUI?: string }) => Promise<void>;
+  webkitRequestFullscreen?: () => void;
+}
+
+function swallow(p: unknown): void {
+  if (p && typeof (p as Promise<unknown>).catch === 'function') (p as Promise<unknown>).catch(() => {});
+}
+
+function isFullscreen(): boolean {
+  const doc = document as Document & { webkitFullscreenElement?: Element | null };
+  return !!(doc.fullscreenElement ?? doc.webkitFullscreenElement);
+}
+
+/** Locks to either landscape orientation; a refusal (desktop, not fullscreen, iOS) is ignored. */
+export function lockLandscape(): void {
+  try {
+    const orientation = (screen as Screen & { orientation?: LockableOrientation }).orientation;
+    swallow(orientation?.lock?.('landscape'));
+  } catch {
+    // no orientation API
+  }
+}
+
+// Only touch screens have system bars worth hiding; a desktop window is left as it is.
+function isTouchScreen(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(pointer: coarse)').matches;
+}
+
+/**
+ * Asks, from within a tap, for fullscreen with the system bars hidden and then for landscape.
+ * Called on every such tap, so bars brought back by the player hide again on the next one.
+ * Never throws and never delays the caller: both requests settle on their own.
+ */
+export function requestImmersiveLandscape(): void {
+  try {
+    if (isTouchScreen() && !isFullscreen()) {
+      const root = document.documentElement as HTMLElement & FullscreenTarget;
+      if (root.requestFullscreen) {
+        const entered = root.requestFullscreen({ navigationUI: 'hide' });
+        // The lock is only granted once fullscreen is in place.
+        if (entered && typeof entered.then === 'function') {
+          entered.then(lockLandscape, () => {});
+          return;
+        }
+      } else {
+        root.webkitRequestFullscreen?.();
+      }
+    }
+  } catch {
+    // fullscreen not allowed here
+  }
+  lockLandscape();
+}
+
+/**
+ * Keeps the app's layout in step with the window: landscape as it is, portrait shown rotated.
+ * Returns a function that stops listening.
+ */
+export function watchViewport(): () => void {
+  const portrait = typeof window.matchMedia === 'function' ? window.matchMedia('(orientation: portrait)') : null;
+  const update = () => {
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    setViewport(width, height, portrait ? portrait.matches : height > width);
+  };
+  update();
+  window.addEventListener('resize', update);
+  window.addEventListener('orientationchange', update);
+  portrait?.addEventListener?.('change', update);
+  return () => {
+    window.removeEventListener('resize', update);
+    window.removeEventListener('orientationchange', update);
+    portrait?.removeEventListener?.('change', update);
+  };
+}

@@ -1,0 +1,225 @@
+import { useEffect, useMemo } from 'preact/hooks';
+import { argbToCss } from '../game/color';
+import { BackgroundPainter, colorsFor } from '../game/game_painter';
+import { LEVEL_COUNT, LEVEL_NAMES, ThemeKind, themeFor } from '../game/level_gen';
+import { Progress } from '../game/progress';
+import { appSize } from '../platform/viewport';
+import { CanvasView } from './canvas_view';
+import { GameScreen } from './game_screen';
+import { useIsTop, useNavigator, type ScreenStack } from './navigator';
+import { Icon, OutlinedTitle } from './widgets';
+
+const HEADING = 'Choose a level';
+const HEADING_COLOR = 0xffffd43b;
+const STAR_COLOR = 0xffffd43b;
+const COLUMNS = 5;
+const ROWS = 2;
+const MAX_STARS = 3;
+
+// A tile's face is its theme's sky; night's deep blue wants light lettering.
+function inkFor(face: number): string {
+  const r = (face >>> 16) & 0xff;
+  const g = (face >>> 8) & 0xff;
+  const b = face & 0xff;
+  return 0.299 * r + 0.587 * g + 0.114 * b < 110 ? '#ffffff' : '#1e2a44';
+}
+
+interface TileLook {
+  face: string;
+  ink: string;
+}
+
+export function tileLook(level: number): TileLook {
+  const face = colorsFor(themeFor(level)).skyTop;
+  return { face: argbToCss(face), ink: inkFor(face) };
+}
+
+export interface LevelSelectLayout {
+  /** Margin above the top bar and below the grid. */
+  margin: number;
+  /** Height of the top bar; the back button is a circle of this size. */
+  barHeight: number;
+  headingSize: number;
+  /** Space between tiles, and between the bar and the grid. */
+  gap: number;
+  tileWidth: number;
+  tileHeight: number;
+  gridWidth: number;
+  gridHeight: number;
+  numberSize: number;
+  nameSize: number;
+  starSize: number;
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/** Sizes for a level select screen of `width` × `height` pixels: everything fits, nothing scrolls. */
+export function levelSelectLayout(width: number, height: number): LevelSelectLayout {
+  const margin = Math.max(8, 0.035 * height);
+  const barHeight = clamp(0.14 * height, 40, 72);
+  const gap = clamp(0.025 * height, 6, 20);
+  // Wide enough to keep clear of a notch on either side.
+  const side = Math.max(16, 0.05 * width);
+  const roomHeight = height - 2 * margin - barHeight - gap;
+  const roomWidth = width - 2 * side;
+  const tileWidth = Math.max(0, (roomWidth - (COLUMNS - 1) * gap) / COLUMNS);
+  // Tiles stand a little taller than wide, never stretched into columns on tall tablets.
+  const tileHeight = Math.max(0, Math.min((roomHeight - (ROWS - 1) * gap) / ROWS, tileWidth * 1.25));
+  const s = Math.min(tileWidth, tileHeight / 1.15);
+  return {
+    margin,
+    barHeight,
+    headingSize: Math.round(barHeight * 0.6),
+    gap,
+    tileWidth,
+    tileHeight,
+    gridWidth: COLUMNS * tileWidth + (COLUMNS - 1) * gap,
+    gridHeight: ROWS * tileHeight + (ROWS - 1) * gap,
+    numberSize: Math.round(0.36 * s),
+    nameSize: Math.round(clamp(0.115 * s, 9, 20)),
+    starSize: Math.round(0.2 * s),
+  };
+}
+
+interface LevelInfo {
+  level: number;
+  unlocked: boolean;
+  stars: number;
+}
+
+/** What the tiles show, read afresh from the progress store. */
+export function readLevels(): LevelInfo[] {
+  const unlocked = Progress.unlocked;
+  const out: LevelInfo[] = [];
+  for (let level = 1; level <= LEVEL_COUNT; level++) {
+    out.push({ level, unlocked: level <= unlocked, stars: level <= unlocked ? Progress.stars(level) : 0 });
+  }
+  return out;
+}
+
+/** A game screen for `level` whose "Next" takes its place, so "Levels" always comes back here. */
+function gameScreen(nav: ScreenStack, level: number) {
+  return (
+    <GameScreen
+      levelNumber={level}
+      onLevels={() => nav.pop()}
+      onNext={(next) => nav.replace(gameScreen(nav, next))}
+    />
+  );
+}
+
+export function LevelSelectScreen() {
+  const nav = useNavigator();
+  const isTop = useIsTop();
+  // Read again whenever a game screen above closes, so new stars and unlocks show.
+  const levels = useMemo(readLevels, [isTop]);
+  // Its time never moves, so a rebuild alone does not repaint it.
+  const backdrop = new BackgroundPainter(ThemeKind.woods, 0);
+  const { width, height } = appSize.value;
+  const layout = levelSelectLayout(width, height);
+
+  useEffect(() => {
+    if (!isTop) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.repeat) {
+        e.preventDefault();
+        nav.pop();
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isTop, nav]);
+
+  return (
+    <div class="screen level-select" data-screen="levels">
+      <div class="layer">
+        <CanvasView painter={backdrop} />
+      </div>
+      <div class="level-select-bar" style={{ height: `${layout.barHeight}px`, top: `${layout.margin}px` }}>
+        <button
+          type="button"
+          class="round-button back-button"
+          aria-label="Back"
+          onClick={() => nav.pop()}
+          style={{ width: `${layout.barHeight}px`, height: `${layout.barHeight}px` }}
+        >
+          <Icon name="back" size={Math.round(layout.barHeight * 0.58)} />
+        </button>
+        <OutlinedTitle text={HEADING} fontSize={layout.headingSize} color={HEADING_COLOR} />
+      </div>
+      <div
+        class="level-grid"
+        role="list"
+        style={{
+          top: `${layout.margin + layout.barHeight + layout.gap}px`,
+          bottom: `${layout.margin}px`,
+        }}
+      >
+        <div
+          class="level-grid-cells"
+          style={{
+            width: `${layout.gridWidth}px`,
+            height: `${layout.gridHeight}px`,
+            gap: `${layout.gap}px`,
+            gridTemplateColumns: `repeat(${COLUMNS}, minmax(0, 1fr))`,
+            gridTemplateRows: `repeat(${ROWS}, minmax(0, 1fr))`,
+          }}
+        >
+          {levels.map((info) => (
+            <LevelTile key={info.level} info={info} layout={layout} onOpen={() => nav.push(gameScreen(nav, info.level))} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function LevelTile({ info, layout, onOpen }: { info: LevelInfo; layout: LevelSelectLayout; onOpen: () => void }) {
+  const { level, unlocked, stars } = info;
+  const name = LEVEL_NAMES[level - 1] ?? '';
+  if (!unlocked) {
+    return (
+      <div role="listitem" class="level-cell">
+        <button type="button" class="level-tile is-locked" data-level={level} disabled aria-label={`Level ${level}, locked`}>
+          <Icon name="lock" size={Math.round(layout.numberSize * 1.05)} />
+          <span class="level-tile-number is-small" style={{ fontSize: `${layout.nameSize + 2}px` }}>
+            {level}
+          </span>
+        </button>
+      </div>
+    );
+  }
+  const look = tileLook(level);
+  const starLabel = `${stars} of ${MAX_STARS} stars`;
+  return (
+    <div role="listitem" class="level-cell">
+      <button
+        type="button"
+        class="level-tile"
+        data-level={level}
+        data-stars={stars}
+        aria-label={`Level ${level}, ${name}, ${starLabel}`}
+        onClick={onOpen}
+        style={{ background: look.face, color: look.ink }}
+      >
+        <span class="level-tile-number" style={{ fontSize: `${layout.numberSize}px` }}>
+          {level}
+        </span>
+        <span class="level-tile-name" style={{ fontSize: `${layout.nameSize}px` }}>
+          {name}
+        </span>
+        <span class="level-tile-stars">
+          {[1, 2, 3].map((i) => (
+            <Icon
+              key={i}
+              name="star"
+              size={layout.starSize}
+              class={i <= stars ? 'star-earned' : 'star-empty'}
+              color={i <= stars ? STAR_COLOR : undefined}
+            />
+          ))}
+        </span>
+      </button>
+    </div>
+  );
+}

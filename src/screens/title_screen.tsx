@@ -1,0 +1,144 @@
+import { computed, signal } from '@preact/signals';
+import { useEffect, useMemo } from 'preact/hooks';
+import { DizudPose } from '../game/dizud_painter';
+import { BackgroundPainter } from '../game/game_painter';
+import { ThemeKind } from '../game/level_gen';
+import { AnimationFrames, type FrameSource } from '../platform/frames';
+import { requestImmersiveLandscape } from '../platform/orientation';
+import { applyUpdateIfReady } from '../platform/pwa';
+import { appSize } from '../platform/viewport';
+import { LevelSelectScreen } from './level_select';
+import { useIsTop, useNavigator } from './navigator';
+import { BigButton, DizudFigure, OutlinedTitle, SignalCanvas } from './widgets';
+
+const TITLE_COLOR = 0xffffd43b;
+const PLAY_COLOR = 0xff27ae60;
+// The hero cheers for the first CHEER_SECONDS of every CHEER_PERIOD.
+const CHEER_PERIOD = 6;
+const CHEER_SECONDS = 1.5;
+const WHEEL_SPEED = 6; // radians per second
+
+export interface TitleLayout {
+  figureHeight: number;
+  figureWidth: number;
+  figureLeft: number;
+  /** Distance of the figure's bottom edge above the screen's bottom. */
+  figureBottom: number;
+  blockLeft: number;
+  blockRight: number;
+  titleSize: number;
+  titleGap: number;
+  subtitleSize: number;
+  buttonGap: number;
+  buttonHeight: number;
+}
+
+/** Sizes and places on a title screen of `width` × `height` pixels. */
+export function titleLayout(width: number, height: number): TitleLayout {
+  const figureHeight = 0.55 * height;
+  return {
+    figureHeight,
+    figureWidth: 0.75 * figureHeight,
+    figureLeft: 0.08 * width,
+    // 2 pixels below the top of the backdrop's grass, which starts at 0.82 of the height.
+    figureBottom: 0.18 * height - 2,
+    blockLeft: 0.3 * width,
+    blockRight: 24,
+    titleSize: 0.13 * height,
+    titleGap: 0.01 * height,
+    subtitleSize: 0.15 * height,
+    buttonGap: 0.07 * height,
+    buttonHeight: Math.min(90, Math.max(48, 0.15 * height)),
+  };
+}
+
+export function cheersAt(time: number): boolean {
+  return time % CHEER_PERIOD < CHEER_SECONDS;
+}
+
+/** The hero riding in place at `time` seconds. */
+export function titlePose(time: number): DizudPose {
+  return new DizudPose(1, WHEEL_SPEED * time, 0, false, 0, cheersAt(time), time);
+}
+
+/** Seconds from a frame source's milliseconds, in whole microseconds. */
+export function frameSeconds(elapsedMs: number): number {
+  return Math.floor(elapsedMs * 1000) / 1_000_000;
+}
+
+export class _TitleScreenState {
+  _frames: FrameSource | null = null;
+  /** Seconds since the frame callback started; never reset while the screen exists. */
+  readonly time = signal(0);
+  /** While false (another screen on top) frames keep the clock but paint nothing. */
+  shown = true;
+  readonly backdrop = computed(() => new BackgroundPainter(ThemeKind.seaside, this.time.value));
+  readonly pose = computed(() => titlePose(this.time.value));
+
+  get _time(): number {
+    return this.time.peek();
+  }
+
+  private readonly _onFrame = (elapsedMs: number): void => {
+    if (this.shown) this.time.value = frameSeconds(elapsedMs);
+  };
+
+  initState(frames: FrameSource): void {
+    this._frames = frames;
+    frames.start(this._onFrame);
+  }
+
+  dispose(): void {
+    this._frames?.stop();
+    this._frames = null;
+  }
+}
+
+interface TitleScreenProps {
+  /** The display-frame clock; the browser's animation frames unless a test hands in its own. */
+  frames?: FrameSource;
+}
+
+export function TitleScreen({ frames }: TitleScreenProps) {
+  const nav = useNavigator();
+  const isTop = useIsTop();
+  const state = useMemo(() => new _TitleScreenState(), []);
+
+  useEffect(() => {
+    state.initState(frames ?? new AnimationFrames());
+    return () => state.dispose();
+  }, [state]);
+
+  useEffect(() => {
+    state.shown = isTop;
+    // The one moment a waiting update can reload the page without losing anything.
+    if (isTop) applyUpdateIfReady();
+  }, [isTop]);
+
+  const { width, height } = appSize.value;
+  const layout = titleLayout(width, height);
+  const onPlay = () => {
+    requestImmersiveLandscape();
+    nav.push(<LevelSelectScreen />);
+  };
+
+  return (
+    <div class="screen title-screen" data-screen="title">
+      <div class="layer">
+        <SignalCanvas painter={state.backdrop} />
+      </div>
+      <DizudFigure
+        height={layout.figureHeight}
+        pose={state.pose}
+        style={{ position: 'absolute', left: `${layout.figureLeft}px`, bottom: `${layout.figureBottom}px` }}
+      />
+      <div class="title-block" style={{ left: `${layout.blockLeft}px`, right: `${layout.blockRight}px` }}>
+        <OutlinedTitle text="Dizud's" fontSize={layout.titleSize} color={TITLE_COLOR} />
+        <div class="gap" style={{ height: `${layout.titleGap}px` }} />
+        <OutlinedTitle text="Dodoviroro" fontSize={layout.subtitleSize} color={TITLE_COLOR} />
+        <div class="gap" style={{ height: `${layout.buttonGap}px` }} />
+        <BigButton label="PLAY" icon="play" color={PLAY_COLOR} height={layout.buttonHeight} onClick={onPlay} />
+      </div>
+    </div>
+  );
+}
