@@ -1,0 +1,111 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { KeyboardKeys, keyMeaning } from './keys';
+
+function key(type: 'keydown' | 'keyup', k: string, repeat = false) {
+  window.dispatchEvent(new KeyboardEvent(type, { key: k, repeat, bubbles: true, cancelable: true }));
+}
+
+function meanings(keys: KeyboardKeys) {
+  return [keys.left, keys.right, keys.jump];
+}
+
+describe('KeyboardKeys', () => {
+  let detach = () => {};
+  afterEach(() => detach());
+
+  it.each([
+    ['ArrowLeft', [true, false, false]],
+    ['a', [true, false, false]],
+    ['A', [true, false, false]],
+    ['ArrowRight', [false, true, false]],
+    ['d', [false, true, false]],
+    ['D', [false, true, false]],
+    [' ', [false, false, true]],
+    ['ArrowUp', [false, false, true]],
+    ['w', [false, false, true]],
+    ['W', [false, false, true]],
+    ['ArrowDown', [false, false, false]],
+    ['s', [false, false, false]],
+    ['Enter', [false, false, false]],
+  ])('%j held means %j', (k, expected) => {
+    const keys = new KeyboardKeys();
+    detach = keys.attach(window);
+    key('keydown', k);
+    expect(meanings(keys)).toEqual(expected);
+    key('keyup', k);
+    expect(meanings(keys)).toEqual([false, false, false]);
+  });
+
+  it('keeps a meaning while a second key of it is still held', () => {
+    const keys = new KeyboardKeys();
+    detach = keys.attach(window);
+    key('keydown', 'ArrowLeft');
+    key('keydown', 'a');
+    key('keyup', 'ArrowLeft');
+    expect(keys.left).toBe(true);
+    key('keyup', 'a');
+    expect(keys.left).toBe(false);
+  });
+
+  it('releases a letter whose case changed between down and up (Shift pressed meanwhile)', () => {
+    const keys = new KeyboardKeys();
+    detach = keys.attach(window);
+    key('keydown', 'd');
+    key('keyup', 'D');
+    expect(keys.right).toBe(false);
+  });
+
+  it.each([
+    ['the window loses focus', () => window.dispatchEvent(new Event('blur'))],
+    [
+      'the page is hidden',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+        delete (document as { visibilityState?: string }).visibilityState;
+      },
+    ],
+    ['the page is put away', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('lets go of every key when %s, and a key repeat does not bring it back', (_name, lose) => {
+    const keys = new KeyboardKeys();
+    detach = keys.attach(window);
+    key('keydown', 'ArrowRight');
+    key('keydown', ' ');
+    lose();
+    expect(meanings(keys)).toEqual([false, false, false]);
+    key('keydown', 'ArrowRight', true);
+    expect(keys.right).toBe(false);
+    key('keydown', 'ArrowRight');
+    expect(keys.right).toBe(true);
+  });
+
+  it('stops the page from scrolling on game keys but leaves a focused button its Space', () => {
+    const keys = new KeyboardKeys();
+    detach = keys.attach(window);
+    const onPage = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true });
+    document.body.dispatchEvent(onPage);
+    expect(onPage.defaultPrevented).toBe(true);
+    const button = document.createElement('button');
+    document.body.append(button);
+    const onButton = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true });
+    button.dispatchEvent(onButton);
+    expect(onButton.defaultPrevented).toBe(false);
+    expect(keys.jump).toBe(true);
+    button.remove();
+  });
+
+  it('forgets everything and hears nothing once detached', () => {
+    const keys = new KeyboardKeys();
+    const stop = keys.attach(window);
+    key('keydown', 'ArrowLeft');
+    stop();
+    expect(keys.left).toBe(false);
+    key('keydown', 'ArrowLeft');
+    expect(keys.left).toBe(false);
+  });
+
+  it('names meanings by key', () => {
+    expect(['ArrowLeft', 'A', 'ArrowRight', 'd', ' ', 'W', 'x'].map(keyMeaning)).toEqual(['left', 'left', 'right', 'right', 'jump', 'jump', undefined]);
+  });
+});

@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { trackPointers } from './pointers';
+import { rotated, type Point } from './viewport';
+
+let surface: HTMLElement;
+let child: HTMLButtonElement;
+let pointers: Map<number, Point>;
+let stop: () => void;
+
+function pointer(type: string, id: number, x: number, y: number, buttons: number, target: Element = surface) {
+  target.dispatchEvent(new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, buttons, bubbles: true, cancelable: true }));
+}
+
+beforeEach(() => {
+  surface = document.createElement('div');
+  child = document.createElement('button');
+  surface.append(child);
+  document.body.append(surface);
+  pointers = new Map();
+  stop = trackPointers(surface, pointers);
+});
+
+afterEach(() => {
+  stop();
+  surface.remove();
+  rotated.value = false;
+});
+
+describe('trackPointers', () => {
+  it('records pointers that are down, follows them and forgets them when they lift', () => {
+    pointer('pointerdown', 1, 10, 20, 1);
+    pointer('pointerdown', 2, 300, 40, 1, child);
+    pointer('pointermove', 1, 15, 25, 1);
+    expect([...pointers]).toEqual([
+      [1, { x: 15, y: 25 }],
+      [2, { x: 300, y: 40 }],
+    ]);
+    pointer('pointerup', 1, 15, 25, 0);
+    expect([...pointers.keys()]).toEqual([2]);
+  });
+
+  it('ignores a mouse that only hovers', () => {
+    pointer('pointermove', 5, 100, 100, 0);
+    expect(pointers.size).toBe(0);
+  });
+
+  it.each(['pointercancel', 'lostpointercapture'])('forgets a pointer on %s, and takes it back on its next move while down', (type) => {
+    pointer('pointerdown', 3, 50, 60, 1);
+    pointer(type, 3, 50, 60, 1);
+    expect(pointers.has(3)).toBe(false);
+    pointer('pointermove', 3, 55, 60, 1);
+    expect(pointers.get(3)).toEqual({ x: 55, y: 60 });
+  });
+
+  it('keeps one record per pointer while it moves', () => {
+    pointer('pointerdown', 4, 1, 1, 1);
+    const record = pointers.get(4);
+    pointer('pointermove', 4, 9, 9, 1);
+    expect(pointers.get(4)).toBe(record);
+  });
+
+  it('maps positions into the quarter-turned app', () => {
+    rotated.value = true;
+    pointer('pointerdown', 1, 100, 30, 1);
+    expect(pointers.get(1)).toEqual({ x: 30, y: window.innerWidth - 100 });
+  });
+
+  it('cancels touches on the play surface but not on buttons, and every long-press menu', () => {
+    const touch = (target: Element) => {
+      const e = new Event('touchstart', { bubbles: true, cancelable: true });
+      target.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    expect(touch(surface)).toBe(true);
+    expect(touch(child)).toBe(false);
+    const menu = new Event('contextmenu', { bubbles: true, cancelable: true });
+    child.dispatchEvent(menu);
+    expect(menu.defaultPrevented).toBe(true);
+    expect(surface.style.touchAction).toBe('none');
+  });
+
+  it('forgets every pointer and stops listening when stopped', () => {
+    pointer('pointerdown', 1, 10, 10, 1);
+    stop();
+    expect(pointers.size).toBe(0);
+    pointer('pointerdown', 2, 10, 10, 1);
+    expect(pointers.size).toBe(0);
+  });
+});

@@ -1,0 +1,64 @@
+import { clientToApp, type Point } from './viewport';
+
+function onControl(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('button') !== null;
+}
+
+/**
+ * Tracks every pointer that is down anywhere over `surface` into `pointers` (identifier to
+ * position in app coordinates); `onChange` runs after each change. Listens in the capture phase,
+ * so buttons and menus on top see the same events and cannot hide them. A hovering mouse is not
+ * down and records nothing. Also stops the surface from scrolling, zooming, selecting text or
+ * opening a long-press menu. Returns the function that stops tracking and forgets every pointer.
+ */
+export function trackPointers(surface: HTMLElement, pointers: Map<number, Point>, onChange?: () => void): () => void {
+  surface.style.touchAction = 'none';
+
+  const put = (e: PointerEvent) => {
+    const known = pointers.get(e.pointerId);
+    // A known pointer keeps its record, so a move allocates nothing.
+    pointers.set(e.pointerId, clientToApp(e.clientX, e.clientY, known ?? { x: 0, y: 0 }));
+    onChange?.();
+  };
+  const drop = (e: PointerEvent) => {
+    if (pointers.delete(e.pointerId)) onChange?.();
+  };
+  const down = (e: PointerEvent) => put(e);
+  const move = (e: PointerEvent) => {
+    // buttons is 0 for a hovering mouse or pen; a touch that is down always has a button. A pointer
+    // forgotten on a lost capture comes back with its next move.
+    if (e.buttons !== 0) put(e);
+    else drop(e);
+  };
+
+  const stopTouch = (e: TouchEvent) => {
+    // Menu buttons still need the tap that makes their click.
+    if (e.cancelable && !onControl(e.target)) e.preventDefault();
+  };
+  const stop = (e: Event) => e.preventDefault();
+
+  const capture = { capture: true };
+  const active = { capture: true, passive: false };
+  surface.addEventListener('pointerdown', down, capture);
+  surface.addEventListener('pointermove', move, capture);
+  surface.addEventListener('pointerup', drop, capture);
+  surface.addEventListener('pointercancel', drop, capture);
+  surface.addEventListener('lostpointercapture', drop, capture);
+  surface.addEventListener('touchstart', stopTouch, active);
+  surface.addEventListener('touchmove', stopTouch, active);
+  surface.addEventListener('contextmenu', stop, capture);
+  surface.addEventListener('selectstart', stop, capture);
+  return () => {
+    surface.removeEventListener('pointerdown', down, capture);
+    surface.removeEventListener('pointermove', move, capture);
+    surface.removeEventListener('pointerup', drop, capture);
+    surface.removeEventListener('pointercancel', drop, capture);
+    surface.removeEventListener('lostpointercapture', drop, capture);
+    surface.removeEventListener('touchstart', stopTouch, active);
+    surface.removeEventListener('touchmove', stopTouch, active);
+    surface.removeEventListener('contextmenu', stop, capture);
+    surface.removeEventListener('selectstart', stop, capture);
+    pointers.clear();
+    onChange?.();
+  };
+}

@@ -1,0 +1,269 @@
+import { useComputed } from '@preact/signals';
+import { useEffect, useRef } from 'preact/hooks';
+import { argbToCss } from '../game/color';
+import type { GameWorld } from '../game/world';
+import { _Btn, type _GameScreenState, type Rect } from './game_screen';
+import { BigButton, OutlinedTitle } from './widgets';
+
+export type MenuKind = 'none' | 'pause' | 'win' | 'lose';
+
+// Colours, turned into CSS once.
+const DIRECTION_FACE = argbToCss(0xff2f80ed);
+const JUMP_FACE = argbToCss(0xfff2994a);
+const HEART_FILL = argbToCss(0xffff4d5e);
+const HEART_RIM = argbToCss(0xffb0213a);
+const HEART_SHINE = argbToCss(0xccffffff);
+const COIN_RIM = argbToCss(0xffe0a100);
+const COIN_FACE = argbToCss(0xffffd43b);
+const STAR_GOLD = argbToCss(0xffffd43b);
+const STAR_RIM = argbToCss(0xffe0a100);
+const PLAY_COLOR = 0xff27ae60;
+const RESTART_COLOR = 0xff2f80ed;
+const LEVELS_COLOR = 0xff7e57c2;
+const TITLE_COLOR = 0xffffd43b;
+
+// The game's own heart, in its heart units (the painter scales these by 0.42 tiles).
+const HEART_PATH = 'M0 0.85C-1.3 -0.05 -0.75 -1.05 0 -0.45C0.75 -1.05 1.3 -0.05 0 0.85Z';
+
+// A five-pointed star of outer radius 1, top point straight up.
+const STAR_PATH = (() => {
+  let d = '';
+  for (let i = 0; i < 10; i++) {
+    const a = (i * Math.PI) / 5 - Math.PI / 2;
+    const r = i % 2 === 0 ? 1 : 0.45;
+    d += `${i === 0 ? 'M' : 'L'}${(r * Math.cos(a)).toFixed(4)} ${(r * Math.sin(a)).toFixed(4)}`;
+  }
+  return `${d}Z`;
+})();
+
+export function HeartIcon({ full }: { full: boolean }) {
+  return (
+    <svg class={full ? 'hud-heart' : 'hud-heart empty'} viewBox="-0.95 -0.8 1.9 1.75" aria-hidden="true">
+      {/* The rim is stroked under the fill, so only its outer half shows, as on the world's hearts. */}
+      <path d={HEART_PATH} fill="none" stroke={full ? HEART_RIM : 'rgba(40,20,30,0.55)'} stroke-width="0.18" />
+      <path d={HEART_PATH} fill={full ? HEART_FILL : 'rgba(255,255,255,0.28)'} />
+      {full && <circle cx="-0.38" cy="-0.32" r="0.14" fill={HEART_SHINE} />}
+    </svg>
+  );
+}
+
+export function CoinIcon() {
+  return (
+    <svg class="hud-coin" viewBox="-0.32 -0.32 0.64 0.64" aria-hidden="true">
+      <circle r="0.3" fill={COIN_RIM} />
+      <circle r="0.24" fill={COIN_FACE} />
+      <rect x="-0.04" y="-0.14" width="0.08" height="0.28" fill={COIN_RIM} />
+    </svg>
+  );
+}
+
+function StarIcon({ earned, index }: { earned: boolean; index: number }) {
+  // An empty slot always shows; an earned star pops in over it, one after another.
+  return (
+    <svg class={earned ? 'menu-star earned' : 'menu-star'} viewBox="-1.15 -1.15 2.3 2.3" aria-hidden="true">
+      <path d={STAR_PATH} fill="rgba(0,0,0,0.18)" stroke="rgba(255,255,255,0.5)" stroke-width="0.12" stroke-linejoin="round" />
+      {earned && (
+        <path
+          class="menu-star-fill"
+          style={{ animationDelay: `${0.25 + 0.35 * index}s` }}
+          d={STAR_PATH}
+          fill={STAR_GOLD}
+          stroke={STAR_RIM}
+          stroke-width="0.12"
+          stroke-linejoin="round"
+        />
+      )}
+    </svg>
+  );
+}
+
+function ButtonIcon({ btn }: { btn: _Btn }) {
+  if (btn === _Btn.jump) {
+    return (
+      <svg viewBox="-1 -1 2 2" aria-hidden="true">
+        <path d="M-0.5 0.05L0 -0.45L0.5 0.05M-0.5 0.5L0 0L0.5 0.5" fill="none" stroke="#fff" stroke-width="0.2" stroke-linecap="round" stroke-linejoin="round" />
+      </svg>
+    );
+  }
+  const flip = btn === _Btn.left ? -1 : 1;
+  return (
+    <svg viewBox="-1 -1 2 2" aria-hidden="true">
+      <path d={`M${-0.22 * flip} -0.45L${0.3 * flip} 0L${-0.22 * flip} 0.45Z`} fill="#fff" stroke="#fff" stroke-width="0.14" stroke-linejoin="round" />
+    </svg>
+  );
+}
+
+const BUTTON_NAMES = ['left', 'right', 'jump'] as const;
+
+function ControlButton({ state, btn, rect }: { state: _GameScreenState; btn: _Btn; rect: Rect }) {
+  // Recomputed every frame, but the button re-renders only when its pressed look flips. A held
+  // key lights its button too.
+  const pressed = useComputed(() => {
+    void state._frameCount.value;
+    const w = state._world;
+    return btn === _Btn.left ? w.inLeft : btn === _Btn.right ? w.inRight : w.inJump;
+  });
+  return (
+    <div
+      class={pressed.value ? 'control-button pressed' : 'control-button'}
+      data-button={BUTTON_NAMES[btn]}
+      style={{
+        left: `${rect.left}px`,
+        top: `${rect.top}px`,
+        width: `${rect.right - rect.left}px`,
+        height: `${rect.bottom - rect.top}px`,
+        '--face': btn === _Btn.jump ? JUMP_FACE : DIRECTION_FACE,
+      }}
+    >
+      <ButtonIcon btn={btn} />
+    </div>
+  );
+}
+
+/** The three round buttons, drawn where the layout put them; touches are read from the screen, not from these. */
+export function ControlButtons({ state }: { state: _GameScreenState }) {
+  const rects = state._drawnRects.value;
+  const items = [];
+  for (const [btn, rect] of rects) items.push(<ControlButton key={btn} state={state} btn={btn} rect={rect} />);
+  return (
+    <div class="control-buttons" aria-hidden="true">
+      {items}
+    </div>
+  );
+}
+
+function Hearts({ state }: { state: _GameScreenState }) {
+  const hearts = useComputed(() => {
+    void state._frameCount.value;
+    return state._world.hearts;
+  });
+  const n = hearts.value;
+  const slots = [];
+  for (let i = 0; i < Math.max(3, n); i++) slots.push(<HeartIcon key={i} full={i < n} />);
+  return (
+    <div class="hud-hearts" role="img" aria-label={`${n} ${n === 1 ? 'heart' : 'hearts'}`}>
+      {slots}
+    </div>
+  );
+}
+
+function Coins({ state }: { state: _GameScreenState }) {
+  // A signal rendered as text updates its text node alone.
+  const text = useComputed(() => {
+    void state._frameCount.value;
+    const w = state._world;
+    return `${w.coinsCollected}/${w.totalCoins}`;
+  });
+  return (
+    <div class="hud-coins" aria-label="Coins">
+      <CoinIcon />
+      <span class="hud-coin-count">{text}</span>
+    </div>
+  );
+}
+
+function PauseIcon() {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true">
+      <rect x="6" y="5" width="4.2" height="14" rx="1.4" fill="currentColor" />
+      <rect x="13.8" y="5" width="4.2" height="14" rx="1.4" fill="currentColor" />
+    </svg>
+  );
+}
+
+interface GameHudProps {
+  state: _GameScreenState;
+  world: GameWorld;
+  menuOpen: boolean;
+  onPause: () => void;
+}
+
+export function GameHud({ state, world, menuOpen, onPause }: GameHudProps) {
+  return (
+    <div class="game-hud">
+      <div class="hud-left">
+        <button type="button" class="hud-pause" aria-label="Pause" disabled={menuOpen} onClick={onPause}>
+          <PauseIcon />
+        </button>
+        <Hearts state={state} />
+      </div>
+      <div class="hud-level">
+        <span class="hud-level-number">Level {world.levelNumber}</span>
+        <span class="hud-level-name">{world.level.name}</span>
+      </div>
+      <Coins state={state} />
+    </div>
+  );
+}
+
+interface GameMenuProps {
+  kind: Exclude<MenuKind, 'none'>;
+  world: GameWorld;
+  /** Screen height in logical pixels; the menu scales with it. */
+  height: number;
+  onPlay: () => void;
+  onRestart: () => void;
+  onLevels: () => void;
+  onNext: () => void;
+}
+
+export const LAST_LEVEL = 10;
+
+export function GameMenu({ kind, world, height, onPlay, onRestart, onLevels, onNext }: GameMenuProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    ref.current?.querySelector('button')?.focus();
+  }, [kind]);
+
+  const h = height > 0 ? height : 360;
+  const buttonHeight = Math.min(64, Math.max(40, 0.12 * h));
+  const titleSize = Math.min(56, Math.max(26, 0.11 * h));
+  const button = (label: string, color: number, onClick: () => void) => (
+    <BigButton label={label} color={color} height={buttonHeight} onClick={onClick} />
+  );
+
+  let title: string;
+  let body;
+  let buttons;
+  if (kind === 'pause') {
+    title = 'Paused';
+    body = <p class="menu-line">{`Level ${world.levelNumber} · ${world.level.name}`}</p>;
+    buttons = [button('Play', PLAY_COLOR, onPlay), button('Restart', RESTART_COLOR, onRestart), button('Levels', LEVELS_COLOR, onLevels)];
+  } else if (kind === 'win') {
+    title = 'Level complete!';
+    const stars = world.stars;
+    body = (
+      <>
+        <div class="menu-stars" role="img" aria-label={`${stars} of 3 stars`}>
+          {[0, 1, 2].map((i) => (
+            <StarIcon key={i} index={i} earned={i < stars} />
+          ))}
+        </div>
+        <div class="menu-stats">
+          <span class="menu-stat">
+            <CoinIcon />
+            {`${world.coinsCollected}/${world.totalCoins}`}
+          </span>
+          <span class="menu-stat">{`Stomps ${world.stomps}`}</span>
+        </div>
+      </>
+    );
+    buttons = [button('Again', RESTART_COLOR, onRestart)];
+    if (world.levelNumber < LAST_LEVEL) buttons.push(button('Next', PLAY_COLOR, onNext));
+    buttons.push(button('Levels', LEVELS_COLOR, onLevels));
+  } else {
+    title = 'Ouch!';
+    body = <p class="menu-line">Out of hearts. Have another go!</p>;
+    buttons = [button('Try Again', PLAY_COLOR, onRestart), button('Levels', LEVELS_COLOR, onLevels)];
+  }
+
+  return (
+    <div class="game-menu-backdrop" data-menu-kind={kind}>
+      <div ref={ref} class="game-menu" role="dialog" aria-modal="true" aria-label={title} style={{ '--menu-font': `${0.05 * h}px` }}>
+        <OutlinedTitle text={title} fontSize={titleSize} color={TITLE_COLOR} />
+        {body}
+        <div class="menu-buttons">{buttons}</div>
+      </div>
+    </div>
+  );
+}

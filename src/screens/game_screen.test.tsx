@@ -1,0 +1,199 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GameStatus, GameWorld } from '../game/world';
+import type { FrameSource } from '../platform/frames';
+import { GameScreen } from './game_screen';
+
+class ManualFrames implements FrameSource {
+  onFrame: ((ms: number) => void) | null = null;
+  start(onFrame: (ms: number) => void) {
+    this.onFrame = onFrame;
+  }
+  stop() {
+    this.onFrame = null;
+  }
+}
+
+function mount(levelNumber = 3) {
+  const frames = new ManualFrames();
+  const worlds: GameWorld[] = [];
+  const onLevels = vi.fn();
+  const onNext = vi.fn();
+  const progress = { complete: vi.fn(() => Promise.resolve()) };
+  const view = render(
+    <GameScreen
+      levelNumber={levelNumber}
+      onLevels={onLevels}
+      onNext={onNext}
+      deps={{
+        frames,
+        keys: { left: false, right: false, jump: false },
+        progress,
+        newWorld: (n) => {
+          const w = new GameWorld(n);
+          worlds.push(w);
+          return w;
+        },
+      }}
+    />,
+  );
+  let t = 0;
+  const tick = (n = 1) =>
+    act(() => {
+      for (let i = 0; i < n; i++) frames.onFrame!((t += 16));
+    });
+  const root = view.container.querySelector<HTMLElement>('[data-screen="game"]')!;
+  return { frames, worlds, onLevels, onNext, progress, tick, root, view };
+}
+
+/** Ends the level the way the world would, with the menu's delay already passed. */
+function finish(world: GameWorld, status: GameStatus) {
+  world.status = status;
+  world.statusTime = 5;
+}
+
+const buttonTexts = () => screen.getAllByRole('button').map((b) => b.textContent);
+
+afterEach(() => {
+  cleanup();
+  delete window.__dizud;
+});
+
+describe('GameScreen', () => {
+  it('pauses from the pause button and plays on from "Play"', async () => {
+    const { root, tick, worlds } = mount();
+    tick(2);
+    expect(root.dataset.menu).toBe('none');
+    fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
+    expect(root.dataset.menu).toBe('pause');
+    expect(buttonTexts()).toEqual(['', 'Play', 'Restart', 'Levels']);
+    expect(document.activeElement?.textContent).toBe('Play');
+    expect(root.querySelector('.control-buttons')).toBeNull();
+    const time = worlds[0].time;
+    tick(5);
+    expect(worlds[0].time).toBe(time);
+    fireEvent.click(screen.getByText('Play'));
+    expect(root.dataset.menu).toBe('none');
+    tick();
+    expect(worlds[0].time).toBeGreaterThan(time);
+  });
+
+  it.each(['Escape', 'p', 'P'])('%s pauses and resumes', (key) => {
+    const { root, tick } = mount();
+    tick();
+    fireEvent.keyDown(window, { key });
+    expect(root.dataset.menu).toBe('pause');
+    fireEvent.keyDown(window, { key, repeat: true });
+    expect(root.dataset.menu).toBe('pause');
+    fireEvent.keyDown(window, { key });
+    expect(root.dataset.menu).toBe('none');
+  });
+
+  it('"Restart" starts the level afresh in a new world', () => {
+    const { root, tick, worlds } = mount();
+    tick(10);
+    fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
+    fireEvent.click(screen.getByText('Restart'));
+    expect(worlds).toHaveLength(2);
+    expect(window.__dizud?.world).toBe(worlds[1]);
+    expect(root.dataset.menu).toBe('none');
+  });
+
+  it.each([
+    [1, ['Again', 'Next', 'Levels']],
+    [9, ['Again', 'Next', 'Levels']],
+    [10, ['Again', 'Levels']],
+  ])('level %s: the win menu offers %j and disables the pause button', (level, texts) => {
+    const { root, tick, worlds, onNext, onLevels, progress } = mount(level);
+    tick();
+    finish(worlds[0], GameStatus.won);
+    tick();
+    expect(root.dataset.menu).toBe('win');
+    expect(root.dataset.status).toBe('won');
+    expect(progress.complete).toHaveBeenCalledWith(level, worlds[0].stars);
+    expect(screen.getByRole('button', { name: 'Pause' })).toHaveProperty('disabled', true);
+    expect(buttonTexts().slice(1)).toEqual(texts);
+    expect(screen.getByText('Level complete!')).toBeTruthy();
+    if (level < 10) {
+      fireEvent.click(screen.getByText('Next'));
+      expect(onNext).toHaveBeenCalledWith(level + 1);
+    }
+    fireEvent.click(screen.getByText('Levels'));
+    expect(onLevels).toHaveBeenCalledTimes(1);
+  });
+
+  it('the win menu shows the stars earned, the coins of the total and the stomps', () => {
+    const { tick, worlds, view } = mount(2);
+    const w = worlds[0];
+    tick();
+    w.coinsCollected = Math.ceil(w.totalCoins / 2);
+    w.stomps = 4;
+    finish(w, GameStatus.won);
+    tick();
+    expect(view.container.querySelectorAll('.menu-star.earned')).toHaveLength(w.stars);
+    expect(w.stars).toBe(2);
+    expect(screen.getByRole('img', { name: '2 of 3 stars' })).toBeTruthy();
+    expect(screen.getByText(`${w.coinsCollected}/${w.totalCoins}`, { selector: '.menu-stat' })).toBeTruthy();
+    expect(screen.getByText('Stomps 4')).toBeTruthy();
+  });
+
+  it('"Again" replays the won level', () => {
+    const { root, tick, worlds } = mount();
+    finish(worlds[0], GameStatus.won);
+    tick();
+    fireEvent.click(screen.getByText('Again'));
+    expect(worlds).toHaveLength(2);
+    expect([root.dataset.menu, root.dataset.status]).toEqual(['none', 'playing']);
+  });
+
+  it('the lose menu offers "Try Again", which restarts, and "Levels"', () => {
+    const { root, tick, worlds, onLevels } = mount();
+    tick();
+    finish(worlds[0], GameStatus.lost);
+    tick();
+    expect([root.dataset.menu, root.dataset.status]).toEqual(['lose', 'lost']);
+    expect(buttonTexts().slice(1)).toEqual(['Try Again', 'Levels']);
+    expect(document.activeElement?.textContent).toBe('Try Again');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(root.dataset.menu).toBe('lose');
+    fireEvent.click(screen.getByText('Levels'));
+    expect(onLevels).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText('Try Again'));
+    expect(worlds).toHaveLength(2);
+    expect(root.dataset.menu).toBe('none');
+  });
+
+  it('the HUD follows the hearts and the coins', () => {
+    const { tick, worlds, view } = mount();
+    const w = worlds[0];
+    tick();
+    const count = () => view.container.querySelector('.hud-coin-count')!.textContent;
+    const full = () => view.container.querySelectorAll('.hud-heart:not(.empty)').length;
+    expect([count(), full()]).toEqual([`${w.coinsCollected}/${w.totalCoins}`, 3]);
+    w.coinsCollected = 7;
+    w.hearts = 1;
+    tick();
+    expect([count(), full()]).toEqual([`7/${w.totalCoins}`, 1]);
+    expect(view.container.querySelectorAll('.hud-heart')).toHaveLength(3);
+    expect(screen.getByText(w.level.name)).toBeTruthy();
+  });
+
+  it('pauses when the page is hidden', () => {
+    const { root, tick } = mount();
+    tick();
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    delete (document as { visibilityState?: string }).visibilityState;
+    expect(root.dataset.menu).toBe('pause');
+  });
+
+  it('stops its frames when it closes', () => {
+    const { frames, view } = mount();
+    expect(frames.onFrame).not.toBeNull();
+    view.unmount();
+    expect(frames.onFrame).toBeNull();
+  });
+});
