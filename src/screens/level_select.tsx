@@ -59,7 +59,7 @@ export function levelSelectLayout(width: number, height: number): LevelSelectLay
   const barHeight = clamp(0.14 * height, 40, 72);
   const gap = clamp(0.025 * height, 6, 20);
   // Wide enough to keep clear of a notch on either side.
-  const side = Math.max(16, 0.05 * width);
+  const side = Math.max(48, 0.05 * width);
   const roomHeight = height - 2 * margin - barHeight - gap;
   const roomWidth = width - 2 * side;
   const tileWidth = Math.max(0, (roomWidth - (COLUMNS - 1) * gap) / COLUMNS);
@@ -135,7 +135,10 @@ export function LevelSelectScreen() {
       <div class="layer">
         <CanvasView painter={backdrop} />
       </div>
-      <div class="level-select-bar" style={{ height: `${layout.barHeight}px`, top: `${layout.margin}px` }}>
+      <div
+        class="level-select-bar"
+        style={{ height: `${layout.barHeight}px`, top: `${layout.margin}px`, width: `${layout.gridWidth}px` }}
+      >
         <button
           type="button"
           class="round-button back-button"

@@ -1,0 +1,175 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { argbToCss } from '../game/color';
+import { Progress } from '../game/progress';
+import { storeOver } from '../platform/storage';
+import { setViewport } from '../platform/viewport';
+import { LevelSelectScreen, levelSelectLayout, readLevels, tileLook } from './level_select';
+import { Navigator, ScreenStack } from './navigator';
+
+interface FakeGameProps {
+  levelNumber: number;
+  onLevels: () => void;
+  onNext: (level: number) => void;
+}
+
+vi.mock('./game_screen', () => ({
+  GameScreen: ({ levelNumber, onLevels, onNext }: FakeGameProps) => (
+    <div data-screen="game" data-level-number={levelNumber}>
+      <button type="button" onClick={onLevels}>
+        Levels
+      </button>
+      <button type="button" onClick={() => onNext(levelNumber + 1)}>
+        Next
+      </button>
+    </div>
+  ),
+}));
+
+function storage(values: Record<string, string>) {
+  const map = new Map(Object.entries(values));
+  return {
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, v),
+  };
+}
+
+async function openStore(values: Record<string, string>) {
+  await Progress.init(() => storeOver(storage(values)));
+}
+
+describe('levelSelectLayout', () => {
+  // From the smallest landscape phone to a large tablet.
+  it.each([
+    [568, 320],
+    [640, 360],
+    [667, 375],
+    [740, 360],
+    [844, 390],
+    [932, 430],
+    [1024, 768],
+    [1180, 820],
+    [1366, 1024],
+  ])('fits ten tiles on %i×%i without scrolling', (width, height) => {
+    const l = levelSelectLayout(width, height);
+    expect(l.margin + l.barHeight + l.gap + l.gridHeight + l.margin).toBeLessThanOrEqual(height);
+    // Clear of a 44 px notch on both sides.
+    expect(l.gridWidth).toBeLessThanOrEqual(width - 2 * 44 + 1e-9);
+    expect(l.gridWidth).toBeCloseTo(5 * l.tileWidth + 4 * l.gap, 9);
+    expect(l.gridHeight).toBeCloseTo(2 * l.tileHeight + l.gap, 9);
+    // Big enough to hit with a thumb, and the texts stay readable.
+    expect(Math.min(l.tileWidth, l.tileHeight)).toBeGreaterThanOrEqual(48);
+    expect(l.barHeight).toBeGreaterThanOrEqual(40);
+    expect(l.nameSize).toBeGreaterThanOrEqual(9);
+    expect(l.numberSize).toBeGreaterThan(l.nameSize);
+    expect(l.tileHeight).toBeLessThanOrEqual(1.25 * l.tileWidth + 1e-9);
+  });
+});
+
+describe('tile faces', () => {
+  // The sky colour at the top of each theme.
+  it.each([
+    [1, 0xff7ec8f2],
+    [3, 0xff7ec8f2],
+    [4, 0xff9ed9c9],
+    [6, 0xff9ed9c9],
+    [7, 0xfff7797d],
+    [8, 0xfff7797d],
+    [9, 0xff0f1a3d],
+    [10, 0xff0f1a3d],
+  ])('level %i wears its theme sky', (level, sky) => {
+    expect(tileLook(level).face).toBe(argbToCss(sky));
+  });
+
+  it.each([
+    [1, '#1e2a44'],
+    [7, '#1e2a44'],
+    [9, '#ffffff'],
+  ])('level %i is lettered in %s to read on its face', (level, ink) => {
+    expect(tileLook(level).ink).toBe(ink);
+  });
+});
+
+describe('readLevels', () => {
+  it.each<[string, Record<string, string>, number, number[]]>([
+    ['a fresh install', {}, 1, [0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
+    ['three unlocked', { unlocked: '3', stars_1: '2', stars_2: '3' }, 3, [2, 3, 0, 0, 0, 0, 0, 0, 0, 0]],
+    ['stars stored for a locked level are not shown', { unlocked: '2', stars_5: '3' }, 2, [0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
+    ['all open', { unlocked: '10', stars_10: '1' }, 10, [0, 0, 0, 0, 0, 0, 0, 0, 0, 1]],
+  ])('%s', async (_name, values, unlocked, stars) => {
+    await openStore(values);
+    const levels = readLevels();
+    expect(levels.map((l) => l.level)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(levels.filter((l) => l.unlocked).length).toBe(unlocked);
+    expect(levels.map((l) => l.stars)).toEqual(stars);
+  });
+});
+
+describe('LevelSelectScreen', () => {
+  beforeEach(() => setViewport(844, 390, false));
+  afterEach(cleanup);
+
+  function mount() {
+    const stack = new ScreenStack(<div data-screen="title" />);
+    stack.push(<LevelSelectScreen />);
+    render(<Navigator stack={stack} events={new EventTarget()} />);
+    return stack;
+  }
+
+  const tile = (n: number) => document.querySelector(`button[data-level="${n}"]`) as HTMLButtonElement;
+  const earned = (n: number) => tile(n).querySelectorAll('.star-earned').length;
+
+  it('shows stored stars and locks', async () => {
+    await openStore({ unlocked: '3', stars_1: '2' });
+    mount();
+    expect(screen.getByText('Choose a level')).toBeTruthy();
+    expect([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => tile(n).disabled)).toEqual([
+      false, false, false, true, true, true, true, true, true, true,
+    ]);
+    expect([1, 2, 3].map(earned)).toEqual([2, 0, 0]);
+    expect(tile(1).querySelectorAll('[data-icon="star"]')).toHaveLength(3);
+    expect(tile(1).textContent).toContain('Clifftop Stroll');
+    expect(tile(4).querySelector('[data-icon="lock"]')).toBeTruthy();
+    expect(tile(1).getAttribute('aria-label')).toBe('Level 1, Clifftop Stroll, 2 of 3 stars');
+  });
+
+  it('a locked tile opens nothing', async () => {
+    await openStore({});
+    const stack = mount();
+    fireEvent.click(tile(2));
+    expect(stack.depth).toBe(1);
+    expect(document.querySelector('[data-screen="game"]')).toBeNull();
+  });
+
+  it('the back button closes it', async () => {
+    await openStore({});
+    const stack = mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(stack.depth).toBe(0);
+    expect(document.querySelector('[data-screen="levels"]')).toBeNull();
+  });
+
+  it('opens a level, follows Next by replacing it, and comes back in one step showing new progress', async () => {
+    await openStore({ unlocked: '2' });
+    const stack = mount();
+    fireEvent.click(tile(2));
+    expect(stack.depth).toBe(2);
+    const game = () => document.querySelector('[data-screen="game"]') as HTMLElement;
+    expect(game().dataset.levelNumber).toBe('2');
+    // Won while the level select waits underneath.
+    await act(() => Progress.complete(2, 3));
+    fireEvent.click(screen.getByText('Next'));
+    expect(game().dataset.levelNumber).toBe('3');
+    await act(() => Progress.complete(3, 1));
+    fireEvent.click(screen.getByText('Next'));
+    expect(game().dataset.levelNumber).toBe('4');
+    expect(stack.depth).toBe(2);
+    fireEvent.click(screen.getByText('Levels'));
+    expect(stack.depth).toBe(1);
+    expect(game()).toBeNull();
+    expect([2, 3].map(earned)).toEqual([3, 1]);
+    expect(tile(4).disabled).toBe(false);
+    expect(tile(5).disabled).toBe(true);
+  });
+});
