@@ -52,7 +52,7 @@ function Label({ name }: { name: string }) {
 }
 
 function names(stack: ScreenStack): string[] {
-  return stack.screens.value.map((s) => (s.element.props as { name: string }).name);
+  return stack.screens.value.map((s) => (s.element.props as unknown as { name: string }).name);
 }
 
 function setup() {
