@@ -1,0 +1,228 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launch, phone } from './browser.ts';
+
+// The game screen in the real app, under a fake clock so every run sees the same frames.
+
+const baseUrl = inject('baseUrl');
+const T0 = Date.UTC(2026, 0, 1);
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Game {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** Opens a phone on the title screen with every level unlocked, then goes PLAY → level tile. */
+async function openLevel(level: number): Promise<Game> {
+  const { context, page } = await phone(browser);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  await page.addInitScript(() => localStorage.setItem('unlocked', '10'));
+  await page.clock.install({ time: T0 });
+  await page.clock.pauseAt(T0 + 1000);
+  await page.goto(baseUrl);
+  await page.clock.runFor(500);
+  await tap(page, cdp, page.getByRole('button', { name: 'PLAY' }));
+  await page.clock.runFor(800);
+  await tap(page, cdp, page.locator(`button[data-level="${level}"]`));
+  await page.clock.runFor(800);
+  await page.locator('[data-screen="game"]').waitFor();
+  // Let the hero land and stand.
+  await page.clock.runFor(1000);
+  return { context, page, cdp };
+}
+
+async function centreOf(locator: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element has no box');
+  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+}
+
+async function tap(page: Page, cdp: CDPSession, locator: ReturnType<Page['locator']>): Promise<void> {
+  await locator.waitFor();
+  const { x, y } = await centreOf(locator);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.clock.runFor(50);
+}
+
+interface Snapshot {
+  x: number;
+  y: number;
+  vy: number;
+  time: number;
+  hearts: number;
+  frames: number;
+  inLeft: boolean;
+  inRight: boolean;
+  inJump: boolean;
+  menu: string;
+}
+
+function snapshot(page: Page): Promise<Snapshot> {
+  return page.evaluate(() => {
+    const d = window.__dizud!;
+    const w = d.world;
+    const root = document.querySelector<HTMLElement>('[data-screen="game"]')!;
+    return {
+      x: w.player.x,
+      y: w.player.y,
+      vy: w.player.vy,
+      time: w.time,
+      hearts: w.hearts,
+      frames: d.frameCount,
+      inLeft: w.inLeft,
+      inRight: w.inRight,
+      inJump: w.inJump,
+      menu: root.dataset.menu ?? '',
+    };
+  });
+}
+
+const button = (page: Page, name: 'left' | 'right' | 'jump') => page.locator(`.control-button[data-button="${name}"]`);
+
+describe('game screen', () => {
+  it('runs while right is held and jumps on jump, from the keyboard', async () => {
+    const { context, page } = await openLevel(1);
+    try {
+      const start = await snapshot(page);
+      await page.keyboard.down('ArrowRight');
+      await page.clock.runFor(500);
+      const ran = await snapshot(page);
+      expect(ran.inRight).toBe(true);
+      expect(ran.x).toBeGreaterThan(start.x + 1);
+      await page.keyboard.up('ArrowRight');
+      await page.clock.runFor(1000);
+      const stopped = await snapshot(page);
+      await page.clock.runFor(500);
+      expect((await snapshot(page)).x).toBeCloseTo(stopped.x, 3);
+
+      await page.keyboard.down('Space');
+      await page.clock.runFor(150);
+      const jumping = await snapshot(page);
+      expect(jumping.inJump).toBe(true);
+      expect(jumping.y).toBeLessThan(stopped.y - 0.5);
+      await page.keyboard.up('Space');
+      await page.clock.runFor(2000);
+      expect((await snapshot(page)).y).toBeCloseTo(stopped.y, 3);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('presses two buttons with two fingers, follows a sliding finger and jumps on a tap', async () => {
+    const { context, page, cdp } = await openLevel(1);
+    try {
+      const L = await centreOf(button(page, 'left'));
+      const R = await centreOf(button(page, 'right'));
+      const J = await centreOf(button(page, 'jump'));
+      const start = await snapshot(page);
+
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...L, id: 1 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...L, id: 1 }, { ...R, id: 2 }] });
+      await page.clock.runFor(300);
+      const both = await snapshot(page);
+      expect([both.inLeft, both.inRight]).toEqual([true, true]);
+      await expect.poll(() => button(page, 'left').getAttribute('class')).toContain('pressed');
+      expect(await button(page, 'right').getAttribute('class')).toContain('pressed');
+      // Both directions at once is no direction: the hero stays put.
+      expect(both.x).toBeCloseTo(start.x, 3);
+
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [{ ...L, id: 1 }] });
+      await page.clock.runFor(500);
+      const right = await snapshot(page);
+      expect([right.inLeft, right.inRight]).toEqual([false, true]);
+      expect(right.x).toBeGreaterThan(start.x + 1);
+
+      // The finger on the right button slides over to the left one.
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...L, id: 2 }] });
+      await page.clock.runFor(50);
+      const slid = await snapshot(page);
+      expect([slid.inLeft, slid.inRight]).toEqual([true, false]);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.clock.runFor(1500);
+      const standing = await snapshot(page);
+      expect([standing.inLeft, standing.inRight]).toEqual([false, false]);
+
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...J, id: 3 }] });
+      await page.clock.runFor(150);
+      const jumping = await snapshot(page);
+      expect(jumping.inJump).toBe(true);
+      expect(jumping.y).toBeLessThan(standing.y - 0.5);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the pause menu stops the world and "Play" resumes it', async () => {
+    const { context, page, cdp } = await openLevel(2);
+    try {
+      await tap(page, cdp, page.getByRole('button', { name: 'Pause' }));
+      const paused = await snapshot(page);
+      expect(paused.menu).toBe('pause');
+      await page.keyboard.down('ArrowRight');
+      await page.clock.runFor(1000);
+      const later = await snapshot(page);
+      await page.keyboard.up('ArrowRight');
+      expect([later.time, later.x]).toEqual([paused.time, paused.x]);
+      expect(later.frames).toBeGreaterThan(paused.frames + 30);
+      expect(later.inRight).toBe(true);
+
+      await tap(page, cdp, page.getByRole('button', { name: 'Play' }));
+      const resumed = await snapshot(page);
+      expect(resumed.menu).toBe('none');
+      await page.clock.runFor(500);
+      expect((await snapshot(page)).time).toBeGreaterThan(resumed.time + 0.4);
+
+      // Escape pauses too, and brings the game back.
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(50);
+      expect((await snapshot(page)).menu).toBe('pause');
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(50);
+      expect((await snapshot(page)).menu).toBe('none');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('losing every heart shows the lose menu after a moment, and "Try Again" starts afresh', async () => {
+    const { context, page, cdp } = await openLevel(1);
+    try {
+      await page.keyboard.down('ArrowRight');
+      await page.clock.runFor(400);
+      await page.keyboard.up('ArrowRight');
+      // Three falls out of the level, the world's own way of costing a heart.
+      await page.evaluate(() => {
+        const w = window.__dizud!.world;
+        for (let i = 0; i < 3; i++) w._hurt(true);
+      });
+      await page.clock.runFor(300);
+      expect((await snapshot(page)).menu).toBe('none');
+      await page.clock.runFor(500);
+      const lost = await snapshot(page);
+      expect([lost.menu, lost.hearts]).toEqual(['lose', 0]);
+      expect(await page.locator('[data-screen="game"]').getAttribute('data-status')).toBe('lost');
+      expect(await page.getByRole('button', { name: 'Pause' }).isDisabled()).toBe(true);
+
+      await tap(page, cdp, page.getByRole('button', { name: 'Try Again' }));
+      const again = await snapshot(page);
+      expect([again.menu, again.hearts]).toEqual(['none', 3]);
+      expect(again.x).toBeLessThan(lost.x);
+      expect(again.time).toBeLessThan(0.2);
+    } finally {
+      await context.close();
+    }
+  });
+});
