@@ -318,8 +318,11 @@ describe('drawDizud', () => {
     ['cap badge', 8, 6.5, 0x1d1d22],
     ['badge stripe', 8, 4.5, 0xffffff],
     ['brim', 24, 10.5, 0x1d1d22],
-  ])('paints the %s in its colour', (_name, x, y, rgb) => {
-    const r = render(pose());
+    ['nose', 11.6 + 1.3 * Math.cos(0.6), 22 + 1.3 * Math.sin(0.6), 0xdda083],
+    // The raised near hand passes behind the face, so the nose still shows.
+    ['nose in the air', 11.6 + 1.3 * Math.cos(0.6), 22 + 1.3 * Math.sin(0.6), 0xdda083, pose({ inAir: true })],
+  ])('paints the %s in its colour', (_name, x, y, rgb, p = pose()) => {
+    const r = render(p);
     const [red, green, blue, alpha] = rgbaAt(r, x, y);
     expect(alpha).toBe(255);
     expect([red, green, blue]).toEqual([(rgb >> 16) & 0xff, (rgb >> 8) & 0xff, rgb & 0xff]);
