@@ -197,6 +197,42 @@ describe('game screen', () => {
     }
   });
 
+  it('reaching the finish records the stars, shows the win menu after a moment, and "Next" opens the next level', async () => {
+    const { context, page, cdp } = await openLevel(1);
+    try {
+      // Dropped in just before the finish line; the run to it is the player's own.
+      await page.evaluate(() => {
+        const w = window.__dizud!.world;
+        w.player.x = w.level.finishX - 3;
+        w.player.y = 2;
+      });
+      await page.keyboard.down('ArrowRight');
+      await page.clock.runFor(1500);
+      await page.keyboard.up('ArrowRight');
+      const status = () => page.evaluate(() => window.__dizud!.world.status);
+      expect(await status()).toBe(1);
+      const stars = await page.evaluate(() => window.__dizud!.world.stars);
+      expect(await page.evaluate(() => localStorage.getItem('stars_1'))).toBe(String(stars));
+      await page.clock.runFor(2000);
+      expect((await snapshot(page)).menu).toBe('win');
+      expect(await page.locator('.menu-star.earned').count()).toBe(stars);
+
+      await tap(page, cdp, page.getByRole('button', { name: 'Next' }));
+      await page.clock.runFor(800);
+      expect(await page.evaluate(() => window.__dizud!.world.levelNumber)).toBe(2);
+      expect((await snapshot(page)).menu).toBe('none');
+
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(50);
+      await tap(page, cdp, page.getByRole('button', { name: 'Levels' }));
+      await page.clock.runFor(800);
+      expect(await page.locator('[data-screen="game"]').count()).toBe(0);
+      expect(await page.locator('[data-screen="levels"]').isVisible()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('losing every heart shows the lose menu after a moment, and "Try Again" starts afresh', async () => {
     const { context, page, cdp } = await openLevel(1);
     try {
