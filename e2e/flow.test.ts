@@ -187,4 +187,38 @@ describe('screen flow', () => {
       expect(await shows(page, 'title')).toEqual(['title']);
     });
   });
+
+  it.each([
+    ['a touch phone', true],
+    ['a desktop window', false],
+  ])('on %s "PLAY" asks for fullscreen: %s', async (_name, touchScreen) => {
+    const context = await browser.newContext({ viewport: { width: 844, height: 390 }, isMobile: touchScreen, hasTouch: touchScreen });
+    try {
+      const page = await context.newPage();
+      // Count the requests: they are made inside the tap, before any answer comes.
+      await page.addInitScript(() => {
+        const own = Element.prototype.requestFullscreen;
+        const w = window as unknown as { fullscreenAsks: number };
+        w.fullscreenAsks = 0;
+        Element.prototype.requestFullscreen = function (this: Element, options?: FullscreenOptions) {
+          w.fullscreenAsks++;
+          return own.call(this, options);
+        };
+      });
+      await page.goto(baseUrl);
+      await shows(page, 'title');
+      expect(await page.evaluate(() => [document.title, document.documentElement.lang])).toEqual(["Dizud's Dodoviroro", 'en-US']);
+      // The theme's colours are in place for the screens to use.
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--md-sys-color-primary'))).toMatch(
+        /^rgb\(/,
+      );
+      expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(false);
+      await click(page, 'PLAY');
+      await shows(page, 'levels');
+      expect(await page.evaluate(() => (window as unknown as { fullscreenAsks: number }).fullscreenAsks)).toBe(touchScreen ? 1 : 0);
+      if (touchScreen) await page.waitForFunction(() => document.fullscreenElement !== null);
+    } finally {
+      await context.close();
+    }
+  });
 });

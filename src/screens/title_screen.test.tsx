@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { options } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FrameSource } from '../platform/frames';
 import { ThemeKind } from '../game/level_gen';
@@ -171,6 +172,26 @@ describe('TitleScreen', () => {
     expect(frames.onFrame).not.toBeNull();
     view.rerender(<Navigator stack={new ScreenStack(<p />)} events={new EventTarget()} />);
     expect(frames.onFrame).toBeNull();
+  });
+
+  it('animates without rebuilding any component on a frame', () => {
+    const { frames } = mount();
+    const before = options.diffed;
+    let rebuilt = 0;
+    options.diffed = (vnode) => {
+      rebuilt++;
+      before?.(vnode);
+    };
+    try {
+      for (let ms = 16; ms <= 160; ms += 16) frames.frame(ms);
+    } finally {
+      options.diffed = before;
+    }
+    expect(frames.onFrame).not.toBeNull();
+    expect(rebuilt).toBe(0);
+    // A new size does rebuild it.
+    act(() => setViewport(800, 400, false));
+    expect(px(screen.getByRole('button', { name: 'PLAY' }), 'height')).toBe(60);
   });
 
   it('PLAY opens the level select on top and asks for landscape fullscreen', () => {
