@@ -486,7 +486,8 @@ export class GameWorld {
         e.alive = false;
         continue;
       }
-      // Once the level is lost the hero stays where it was hurt; later enemies no longer touch it.
+      // Once the last heart is gone the hero stays where it was hurt: later enemies in this slice would
+      // take hearts below 0 or stomp and move it.
       if (this.status !== GameStatus.playing) continue;
       this._contact(e, dt);
     }
@@ -537,8 +538,6 @@ export class GameWorld {
   /** Takes one heart; a fall always costs one and puts the hero back at the checkpoint. */
   _hurt(fell = false): void {
     const p = this.player;
-    // A lost level has no heart left to take; without this a second touch in the same slice went below 0.
-    if (this.status === GameStatus.lost) return;
     if (!fell && p.invuln > 0) return;
     this.hearts -= 1;
     this.hurtCount += 1;
