@@ -197,6 +197,61 @@ describe('game screen', () => {
     }
   });
 
+  it.each(['keyboard', 'touch'] as const)('level 1 can be played from start to finish with the %s', async (input) => {
+    const { context, page, cdp } = await openLevel(1);
+    try {
+      const R = await centreOf(button(page, 'right'));
+      const J = await centreOf(button(page, 'jump'));
+      if (input === 'keyboard') await page.keyboard.down('ArrowRight');
+      else await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...R, id: 1 }] });
+
+      // A player who holds right and jumps at whatever is ahead: a wall, a gap or an enemy. Null
+      // once the level is over.
+      const wantsJump = () =>
+        page.evaluate(() => {
+          const w = window.__dizud!.world;
+          if (w.status !== 0) return null;
+          const p = w.player;
+          const front = p.x + p.w;
+          const feet = Math.floor(p.y + p.h - 0.01);
+          for (let dx = 0.1; dx < 1.6; dx += 0.3) {
+            const c = Math.floor(front + dx);
+            if (w.level.solid(c, feet) || w.level.solid(c, feet - 1)) return true;
+            let ground = false;
+            for (let r = feet + 1; r < 14; r++) ground ||= w.level.solid(c, r);
+            if (!ground) return true;
+          }
+          return w.enemies.some((e) => e.alive && !e.squashed && e.x - front > -0.2 && e.x - front < 2.2 && Math.abs(e.y - p.y) < 3);
+        });
+
+      let jumping = false;
+      let held = 0;
+      // Decides every second frame: quick enough for this level, and half the round trips.
+      for (let step = 0; step < 1500; step++) {
+        const ahead = await wantsJump();
+        if (ahead === null) break;
+        const want = ahead && held < 30;
+        held = want ? held + 1 : 0;
+        if (want !== jumping) {
+          jumping = want;
+          if (input === 'keyboard') await (want ? page.keyboard.down('Space') : page.keyboard.up('Space'));
+          else if (want) await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...R, id: 1 }, { ...J, id: 2 }] });
+          else await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [{ ...J, id: 2 }] });
+        }
+        await page.clock.runFor(32);
+      }
+      if (input === 'keyboard') await page.keyboard.up('ArrowRight');
+      else await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+      expect(await page.evaluate(() => window.__dizud!.world.status)).toBe(1);
+      await page.clock.runFor(2000);
+      expect((await snapshot(page)).menu).toBe('win');
+      expect(Number(await page.evaluate(() => localStorage.getItem('stars_1')))).toBeGreaterThanOrEqual(1);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+
   it('reaching the finish records the stars, shows the win menu after a moment, and "Next" opens the next level', async () => {
     const { context, page, cdp } = await openLevel(1);
     try {
