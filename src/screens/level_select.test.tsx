@@ -150,6 +150,20 @@ describe('LevelSelectScreen', () => {
     expect(document.querySelector('[data-screen="levels"]')).toBeNull();
   });
 
+  it('Escape closes it, but not while a game is open above it', async () => {
+    await openStore({});
+    const stack = mount();
+    fireEvent.click(tile(1));
+    expect(stack.depth).toBe(2);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(stack.depth).toBe(2);
+    fireEvent.click(screen.getByText('Levels'));
+    fireEvent.keyDown(window, { key: 'Escape', repeat: true });
+    expect(stack.depth).toBe(1);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(stack.depth).toBe(0);
+  });
+
   it('opens a level, follows Next by replacing it, and comes back in one step showing new progress', async () => {
     await openStore({ unlocked: '2' });
     const stack = mount();
