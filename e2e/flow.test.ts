@@ -221,4 +221,22 @@ describe('screen flow', () => {
       await context.close();
     }
   });
+
+  it.each([
+    ['no-preference', 'screen-in'],
+    ['reduce', 'none'],
+  ] as const)('with reduced motion "%s" an opening screen animates as %s', async (reducedMotion, animation) => {
+    const context = await browser.newContext({ viewport: { width: 844, height: 390 }, reducedMotion });
+    try {
+      const page = await context.newPage();
+      await page.goto(baseUrl);
+      await shows(page, 'title');
+      await click(page, 'PLAY');
+      await shows(page, 'levels');
+      const slot = page.locator('.screen-slot.is-top');
+      expect(await slot.evaluate((el) => getComputedStyle(el).animationName)).toBe(animation);
+    } finally {
+      await context.close();
+    }
+  });
 });
