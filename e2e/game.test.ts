@@ -23,8 +23,8 @@ interface Game {
 }
 
 /** Opens a phone on the title screen with every level unlocked, then goes PLAY → level tile. */
-async function openLevel(level: number): Promise<Game> {
-  const { context, page } = await phone(browser);
+async function openLevel(level: number, size?: { width: number; height: number }): Promise<Game> {
+  const { context, page } = await phone(browser, size);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
   await page.addInitScript(() => localStorage.setItem('unlocked', '10'));
@@ -160,6 +160,26 @@ describe('game screen', () => {
       expect(jumping.inJump).toBe(true);
       expect(jumping.y).toBeLessThan(standing.y - 0.5);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a phone held upright shows the game turned a quarter and the buttons still answer where they are drawn', async () => {
+    const { context, page, cdp } = await openLevel(1, { width: 390, height: 844 });
+    try {
+      const R = await centreOf(button(page, 'right'));
+      const L = await centreOf(button(page, 'left'));
+      // Turned clockwise: the bottom-left controls sit in the top-left corner of the upright screen.
+      expect(R.x).toBeLessThan(195);
+      expect(R.y).toBeGreaterThan(L.y);
+      const start = await snapshot(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...R, id: 1 }] });
+      await page.clock.runFor(500);
+      const moved = await snapshot(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      expect([moved.inLeft, moved.inRight, moved.inJump]).toEqual([false, true, false]);
+      expect(moved.x).toBeGreaterThan(start.x + 1);
     } finally {
       await context.close();
     }

@@ -53,6 +53,13 @@ describe('trackPointers', () => {
     expect(pointers.get(3)).toEqual({ x: 55, y: 60 });
   });
 
+  it('forgets every pointer when the window loses focus', () => {
+    pointer('pointerdown', 1, 10, 10, 1);
+    pointer('pointerdown', 2, 20, 10, 1);
+    window.dispatchEvent(new Event('blur'));
+    expect(pointers.size).toBe(0);
+  });
+
   it('keeps one record per pointer while it moves', () => {
     pointer('pointerdown', 4, 1, 1, 1);
     const record = pointers.get(4);

@@ -9,7 +9,7 @@ function onControl(target: EventTarget | null): boolean {
  * position in app coordinates); `onChange` runs after each change. Listens in the capture phase,
  * so buttons and menus on top see the same events and cannot hide them. A hovering mouse is not
  * down and records nothing. Also stops the surface from scrolling, zooming, selecting text or
- * opening a long-press menu. Returns the function that stops tracking and forgets every pointer.
+ * opening a long-press menu. Forgets every pointer when the window loses focus. Returns the function that stops tracking and forgets every pointer.
  */
 export function trackPointers(surface: HTMLElement, pointers: Map<number, Point>, onChange?: () => void): () => void {
   surface.style.touchAction = 'none';
@@ -36,6 +36,13 @@ export function trackPointers(surface: HTMLElement, pointers: Map<number, Point>
     if (e.cancelable && !onControl(e.target)) e.preventDefault();
   };
   const stop = (e: Event) => e.preventDefault();
+  // A window that loses focus may never send the lift of a held mouse button.
+  const forget = () => {
+    if (pointers.size === 0) return;
+    pointers.clear();
+    onChange?.();
+  };
+  const win = surface.ownerDocument.defaultView;
 
   const capture = { capture: true };
   const active = { capture: true, passive: false };
@@ -48,7 +55,9 @@ export function trackPointers(surface: HTMLElement, pointers: Map<number, Point>
   surface.addEventListener('touchmove', stopTouch, active);
   surface.addEventListener('contextmenu', stop, capture);
   surface.addEventListener('selectstart', stop, capture);
+  win?.addEventListener('blur', forget);
   return () => {
+    win?.removeEventListener('blur', forget);
     surface.removeEventListener('pointerdown', down, capture);
     surface.removeEventListener('pointermove', move, capture);
     surface.removeEventListener('pointerup', drop, capture);
