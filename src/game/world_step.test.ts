@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EnemyType, Tile, generateLevel } from './level_gen';
+import { EnemyType, Tile } from './level_gen';
 import { Random } from './random';
 import { GameStatus, GameWorld } from './world';
 import { DT, run, stepUntil, worldOn } from './world_fixture';
