@@ -150,7 +150,7 @@ describe('paintBackground', () => {
     // Between the disc (0.08·H) and the halo's edge (0.12·H), left of the centre.
     const hx = 0.78 * W - 0.1 * H;
     const hy = 0.18 * H;
-    expect(alphaOver(r.px(hx, hy), skyAt(theme, Math.floor(hy)), c.sun)).toBeCloseTo(0.25, 1);
+    expect(Math.abs(alphaOver(r.px(hx, hy), skyAt(theme, Math.floor(hy)), c.sun) - 0.25)).toBeLessThan(0.02);
   });
 
   it.each([
@@ -163,7 +163,7 @@ describe('paintBackground', () => {
     // above its centre only its big disc covers the sky.
     const r = background(theme, 0, 40, 0);
     const y = Math.floor(0.18 * H - 0.5 * 0.049 * H);
-    expect(alphaOver(r.px(190, y), skyAt(theme, y), 0xffffffff)).toBeCloseTo(opacity, 1);
+    expect(Math.abs(alphaOver(r.px(190, y), skyAt(theme, y), 0xffffffff) - opacity)).toBeLessThan(0.02);
   });
 });
 
@@ -225,7 +225,8 @@ describe('BackgroundPainter', () => {
       const b = direct.pixels().subarray(0, rows * W * 4);
       expect(Buffer.compare(Buffer.from(a), Buffer.from(b))).toBe(0);
       const c = colorsFor(theme);
-      expect(distance(painted.px(W / 2, 0.835 * H), c.grass)).toBe(0);
+      expect(distance(painted.px(W / 2, 0.847 * H), c.grass)).toBe(0);
+      expect(distance(painted.px(W / 2, 0.853 * H), c.dirt)).toBe(0);
       expect(distance(painted.px(W / 3, 0.95 * H), c.dirt)).toBe(0);
     },
   );

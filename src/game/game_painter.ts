@@ -489,6 +489,8 @@ export class GamePainter implements Painter {
   constructor(readonly world: GameWorld) {}
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    // Before layout the area can be empty; a zero tile size would hand the camera an endless view.
+    if (!(size.width > 0 && size.height > 0)) return;
     const world = this.world;
     const level = world.level;
     const t = size.height / 10;

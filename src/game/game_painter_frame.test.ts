@@ -25,6 +25,9 @@ vi.mock('./dizud_painter', async (importOriginal) => {
     drawDizud: (ctx: CanvasRenderingContext2D, pose: DizudPose) => {
       const m = ctx.getTransform();
       hero.calls.push({ m: { a: m.a, b: m.b, c: m.c, d: m.d, e: m.e, f: m.f }, pose: { ...pose } });
+      // A stand-in figure: a magenta block over most of the body box, in figure units.
+      ctx.fillStyle = '#ff00ff';
+      ctx.fillRect(-30, 10, 60, 80);
     },
   };
 });
@@ -66,6 +69,18 @@ describe('frame set-up', () => {
     const world = fixtureWorld(flatLevel(40, 11), { viewW: 20 });
     frame(world, w, h);
     expect(world.viewW).toBeCloseTo(tiles, 10);
+  });
+
+  it.each([
+    [0, 0],
+    [844, 0],
+    [0, 390],
+  ])('an empty %i × %i area draws nothing and leaves the view width alone', (w, h) => {
+    const world = fixtureWorld(flatLevel(40, 11), { viewW: 20 });
+    const r = raster(10, 10);
+    new GamePainter(world).paint(r.ctx, { width: w, height: h });
+    expect(world.viewW).toBe(20);
+    expect(r.px(5, 5)[3]).toBe(0);
   });
 
   it('the terrain slides with the camera one for one', () => {
@@ -133,6 +148,51 @@ describe('terrain cells', () => {
     expect(distance(cellPx(r, 3, 6, 0.5, 0.18), under)).toBeLessThanOrEqual(2);
     expect(distance(cellPx(r, 3, 6, 0.17, 0.38), under)).toBeLessThanOrEqual(2); // a grass tuft
     expect(distance(cellPx(r, 3, 6, 0.5, 0.02), grass ? seaside.grassEdge : seaside.dirt)).toBeLessThanOrEqual(2);
+    expect(distance(cellPx(r, 3, 6, 0.5, 0.09), under)).toBeLessThanOrEqual(2); // below the thin edge
+  });
+
+  const PLANK = 0xffb07a45;
+  const BRICK_LINE = 0xff7e3a1e;
+  it.each([
+    ['plank', Tile.plank, [
+      [0.3, 0.12, seaside.grass],
+      [0.3, 0.4, PLANK],
+      [0.5, 0.4, 0xff7d5430],
+      [0.5, 0.15, seaside.grass],
+    ], [[0.3, 0.02], [0.3, 0.66]]],
+    ['stone', Tile.stone, [
+      [0.5, 0.08, 0xff9aa3ad],
+      [0.08, 0.5, 0xff9aa3ad],
+      [0.5, 0.5, 0xffb8c0c8],
+      [0.2, 0.8, 0xffb8c0c8],
+    ], []],
+    ['brick', Tile.brick, [
+      [0.12, 0.25, BRICK],
+      [0.5, 0.25, BRICK_LINE],
+      [0.75, 0.25, BRICK],
+      [0.75, 0.75, BRICK_LINE],
+      [0.25, 0.75, BRICK_LINE],
+      [0.5, 0.75, BRICK],
+      [0.35, 0.5, BRICK_LINE],
+      [0.35, 0.03, BRICK_LINE],
+      [0.97, 0.35, BRICK_LINE],
+    ], []],
+    ['used block', Tile.usedBlock, [
+      [0.5, 0.5, 0xff7d8b8f],
+      [0.1, 0.1, 0xff7d8b8f],
+    ], [[0.005, 0.5]]],
+  ])('a %s cell (code %i) has its parts where they belong', (_name, code, parts, outside) => {
+    // Tile size 80 here, so that thin lines cover whole pixels.
+    const level = levelOf(20, (c, r) => (c === 2 && r === 4 ? code : Tile.empty));
+    const r = frame(fixtureWorld(level, { camX: 0, camY: 0 }), 800, 800);
+    const bare = frame(fixtureWorld(levelOf(20, () => Tile.empty), { camX: 0, camY: 0 }), 800, 800);
+    const at = (img: Raster, u: number, v: number) => img.px(80 * (2 + u), 80 * (4 + v));
+    for (const [u, v, colour] of parts) {
+      expect(distance(at(r, u, v), colour), `(${u}, ${v})`).toBeLessThanOrEqual(2);
+    }
+    for (const [u, v] of outside) {
+      expect(at(r, u, v), `(${u}, ${v})`).toEqual(at(bare, u, v));
+    }
   });
 
   it('a ground cell in the top row always has grass', () => {
@@ -255,7 +315,46 @@ describe('pickups and enemies in view', () => {
       particles: [{ x: 5, y: 5.5, vx: 0, vy: 0, life, maxLife, size: 0.5, color: 0xff0000ff }],
     });
     // (5, 5.5) in tiles with camY 3 is pixel (200, 100).
-    expect(alphaOver(frame(world).px(200, 100), under, 0xff0000ff)).toBeCloseTo(opacity, 1);
+    expect(Math.abs(alphaOver(frame(world).px(200, 100), under, 0xff0000ff) - opacity)).toBeLessThan(0.02);
+  });
+});
+
+describe('drawing order', () => {
+  // Everything below meets at the point (6.5, 8.5): pixel (260, 220) with the camera at (0, 3).
+  const P = [260, 220] as const;
+  const stoneAt = (c: number, r: number) =>
+    levelOf(30, (cc, rr) => (cc === c && rr === r ? Tile.stone : rr >= 11 ? Tile.ground : Tile.empty), {
+      finishX: 8.3, // the left post stands at x 6.5
+    });
+  const facing = (8 * Math.PI - 6.5) / 4; // a coin at x 6.5 faces the viewer
+  const coin = () => ({ x: 6.5, y: 8.5, taken: false });
+  const walker = () => Object.assign(new Enemy(EnemyType.walker, 6.35, 8.1, 0.9, 0.8), { dir: 1 });
+  const particle = () => ({ x: 6.5, y: 8.5, vx: 0, vy: 0, life: 1, maxLife: 1, size: 0.3, color: 0xff0000ff });
+
+  it.each([
+    ['the finish post alone', () => fixtureWorld(flatLevel(30, 11, { finishX: 8.3 })), 0xffededed],
+    ['terrain over the finish post', () => fixtureWorld(stoneAt(6, 8)), 0xffb8c0c8],
+    ['a coin over terrain', () => fixtureWorld(stoneAt(6, 8), { time: facing, coins: [coin()] }), 0xffe0a100],
+    [
+      'a pop-up over a coin',
+      () => fixtureWorld(stoneAt(6, 8), { coins: [coin()], popCoins: [{ x: 6.5, y: 8.5, vy: 0, life: 1, isHeart: true }] }),
+      0xffff4d5e,
+    ],
+    [
+      'an enemy over a pop-up',
+      () =>
+        fixtureWorld(stoneAt(6, 8), {
+          popCoins: [{ x: 6.5, y: 8.5, vy: 0, life: 1, isHeart: true }],
+          enemies: [walker()],
+        }),
+      0xff8e5bd8,
+    ],
+    ['the hero over an enemy', () => fixtureWorld(stoneAt(6, 8), { enemies: [walker()] }), 0xffff00ff, true],
+    ['a particle over the hero', () => fixtureWorld(stoneAt(6, 8), { particles: [particle()] }), 0xff0000ff, true],
+  ])('%s', (_name, build, colour, withHero = false) => {
+    const world = build();
+    if (withHero) Object.assign(world.player, { x: 6.1, y: 7.6 });
+    expect(distance(frame(world).px(...P), colour)).toBeLessThanOrEqual(2);
   });
 });
 
@@ -272,7 +371,7 @@ describe('hurt flash', () => {
       [200, 150],
       [395, 395],
     ]) {
-      expect(alphaOver(flashed.px(x, y), plain.px(x, y), 0xfff44336)).toBeCloseTo(opacity, 1);
+      expect(Math.abs(alphaOver(flashed.px(x, y), plain.px(x, y), 0xfff44336) - opacity)).toBeLessThan(0.02);
     }
   });
 

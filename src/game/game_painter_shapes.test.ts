@@ -75,6 +75,8 @@ describe('_drawEnemy', () => {
     ['walker highlight', EnemyType.walker, false, () => [0.3, 0.13], 0xffb392e5],
     ['hopper pupil', EnemyType.hopper, true, (d: number) => [cx(1) + 0.099 + 0.0315 * d, 0.209], BLACK],
     ['hopper bump', EnemyType.hopper, false, () => [cx(1) - 0.2, 0.1], ENEMY_BODY[EnemyType.hopper]],
+    // Where a brow's outer end would be, inside the left bump: hoppers are never angry.
+    ['hopper without brows', EnemyType.hopper, false, () => [cx(1) - 0.175, 0.085], ENEMY_BODY[EnemyType.hopper]],
     ['spiky big dot', EnemyType.spiky, true, (d: number) => [cx(2) + 0.45 * d, 0.55], BLACK],
     ['spiky small dot', EnemyType.spiky, true, (d: number) => [cx(2) + 0.2 * d, 0.45], BLACK],
     ['flyer pupil', EnemyType.flyer, true, (d: number) => [cx(3) + 0.31 * d, 0.29], BLACK],
@@ -107,23 +109,27 @@ describe('_drawEnemy', () => {
     const s = drawEnemy(e);
     const leftFoot = lowest(s, 1 + 0.24);
     const rightFoot = lowest(s, 1 + e.w - 0.24);
-    expect(leftFoot - rightFoot).toBeCloseTo(drop, 1);
-    if (timer === 0) expect(leftFoot).toBeCloseTo(1 + e.h, 1);
+    expect(Math.abs(leftFoot - rightFoot - drop)).toBeLessThan(0.02);
+    if (timer === 0) expect(Math.abs(leftFoot - (1 + e.h))).toBeLessThan(0.02);
   });
 
   it.each([
     [true, false, true],
     [false, true, false],
-  ])('a hopper on the ground %s: legs %s, body down to the box bottom %s', (onGround, legs, bodyLow) => {
+  ])('a hopper on the ground %s: legs %s, squat body from 0.15 below the box top to its bottom %s', (onGround, legs, squat) => {
     const e = enemy(EnemyType.hopper, { onGround });
     const s = drawEnemy(e);
     // Near the lower end of the left leg, 0.08 below the box.
     const leg = s.at(1 + 0.07, 1 + e.h + 0.07);
     if (legs) expect(distance(leg, 0xff2e8f44)).toBeLessThanOrEqual(3);
     else expect(s.isBg(1 + 0.07, 1 + e.h + 0.07)).toBe(true);
+    const body = ENEMY_BODY[EnemyType.hopper];
+    // Just above the bottom of the box, and just above the top of the box over the left bump.
     const low = s.at(1 + e.w / 2, 1 + e.h - 0.03);
-    if (bodyLow) expect(distance(low, ENEMY_BODY[EnemyType.hopper])).toBeLessThanOrEqual(3);
-    else expect(s.isBg(1 + e.w / 2, 1 + e.h - 0.03)).toBe(true);
+    const high = s.at(1 + e.w / 2 - 0.2, 1 - 0.05);
+    expect(distance(low, body) <= 3).toBe(squat);
+    expect(distance(high, body) <= 3).toBe(!squat);
+    expect(s.isBg(1 + e.w / 2 - 0.2, 1 - 0.05)).toBe(squat);
   });
 
   const types = [EnemyType.walker, EnemyType.hopper, EnemyType.spiky, EnemyType.flyer];
@@ -138,7 +144,7 @@ describe('_drawEnemy', () => {
       const e = enemy(type, { squashed: true, squashTime, timer: 1 });
       const s = drawEnemy(e);
       const px = s.at(1 + e.w / 2, 1 + e.h - 0.125);
-      expect(alphaOver(px, GREY_RGB, ENEMY_BODY[type]), `type ${type}`).toBeCloseTo(opacity, 1);
+      expect(Math.abs(alphaOver(px, GREY_RGB, ENEMY_BODY[type]) - opacity), `type ${type}`).toBeLessThan(0.02);
       // Nothing of the normal look is left above the puddle.
       expect(s.isBg(1 + e.w / 2, 1 + e.h / 3), `type ${type}`).toBe(true);
     }
@@ -155,7 +161,7 @@ describe('_eyes', () => {
     [false, 1],
     [true, -1],
   ])('angry %s, looking %i: two eyes 0.22 apart, brows 0.4 wide only when angry', (angry, d) => {
-    const s = scene(3, 3);
+    const s = scene(3, 3, 400);
     painter._eyes(s.ctx, d, ex, ey, r, angry);
     for (const side of [-1, 1]) {
       const centre = ex + 1.1 * r * side;
@@ -173,6 +179,10 @@ describe('_eyes', () => {
       }
       expect(s.isBg(ex + side * 2.3 * r, ey - 1.3 * r)).toBe(true);
     }
+    // The eye behind the look has its white right out to its rim, 2.1r from the middle.
+    expect(distance(s.at(ex - d * 2.04 * r, ey), WHITE)).toBeLessThanOrEqual(3);
+    expect(s.isBg(ex - d * 2.16 * r, ey)).toBe(true);
+    expect(s.isBg(ex, ey)).toBe(true);
   });
 });
 
@@ -254,7 +264,7 @@ describe('_heart', () => {
     const { s, left } = fillExtent(1);
     expect(distance(s.at(1.5 + left - 0.02, 1.5 - 0.04), 0xffb0213a)).toBeLessThanOrEqual(12);
     const shine = s.at(1.5 - 0.38 * 0.42, 1.5 - 0.32 * 0.42);
-    expect(alphaOver(shine, [0xff, 0x4d, 0x5e], WHITE)).toBeCloseTo(0.8, 1);
+    expect(Math.abs(alphaOver(shine, [0xff, 0x4d, 0x5e], WHITE) - 0.8)).toBeLessThan(0.02);
   });
 });
 
@@ -270,7 +280,8 @@ describe('_star', () => {
       const a = (i * Math.PI) / 5 - Math.PI / 2;
       const tip = i % 2 === 0 ? R : 0.45 * R;
       expect(distance(along(a, 0.85 * tip), colour), `point ${i} inside`).toBeLessThanOrEqual(3);
-      expect(distance(along(a, tip + 0.03), GREY), `point ${i} beyond`).toBeLessThanOrEqual(3);
+      const beyond = i % 2 === 0 ? tip + 0.03 : 1.1 * tip;
+      expect(distance(along(a, beyond), GREY), `point ${i} beyond`).toBeLessThanOrEqual(3);
     }
     expect(s.isBg(1, 1 - R - 0.005)).toBe(true);
     expect(s.isBg(1, 1 - R + 0.01)).toBe(false);
@@ -315,8 +326,10 @@ describe('_groundTop', () => {
 
 describe('_drawFinish', () => {
   const SCALE = 80;
-  // A finish at x 5 on flat ground whose top is row 8, and the flag's column raised to row 6.
-  const level = levelOf(16, (c, r) => (r >= (c === 9 ? 6 : 8) ? Tile.ground : Tile.empty), { finishX: 5 });
+  // A finish at x 5 on ground whose top is row 8, with the flag's column raised to row 6 and the
+  // column right of the finish to row 7: the gate stands on column floor(5).
+  const tops = (c: number) => (c === 9 ? 6 : c === 6 ? 7 : 8);
+  const level = levelOf(16, (c, r) => (r >= tops(c) ? Tile.ground : Tile.empty), { finishX: 5 });
   const g = 8;
   const g2 = 6;
 
@@ -389,10 +402,10 @@ describe('_drawFinish', () => {
     const column = 5 - 0.15;
     const whiteRun: number[] = [];
     for (let py = Math.ceil((g - 4.4) * SCALE); py < (g - 3.5) * SCALE; py++) {
-      if (distance(s.r.px(column * SCALE, py), WHITE) <= 10) whiteRun.push((py + 0.5) / SCALE);
+      if (distance(s.r.px(column * SCALE, py), WHITE) < 128) whiteRun.push((py + 0.5) / SCALE);
     }
-    expect(Math.abs(whiteRun[0] - (ly - (th + 0.06) / 2))).toBeLessThan(0.02);
-    expect(Math.abs(whiteRun[whiteRun.length - 1] - (ly + (th + 0.06) / 2))).toBeLessThan(0.02);
+    expect(Math.abs(whiteRun[0] - (ly - (th + 0.06) / 2))).toBeLessThan(0.01);
+    expect(Math.abs(whiteRun[whiteRun.length - 1] - (ly + (th + 0.06) / 2))).toBeLessThan(0.01);
 
     // Sideways: at each end, on a row whose square just outside the plate is black.
     for (const side of [-1, 1]) {
@@ -403,12 +416,12 @@ describe('_drawFinish', () => {
       let found = NaN;
       for (let k = 0; k <= 20; k++) {
         const x = edge + side * (0.025 - 0.005 * k); // from just outside towards the plate
-        if (distance(s.at(x, y), WHITE) <= 10) {
+        if (distance(s.at(x, y), WHITE) < 128) {
           found = x;
           break;
         }
       }
-      expect(Math.abs(found - edge), `side ${side}`).toBeLessThan(0.015);
+      expect(Math.abs(found - edge), `side ${side}`).toBeLessThan(0.01);
     }
 
     // The red ink sits in the middle of the plate and fills most of the text's width.
@@ -422,7 +435,8 @@ describe('_drawFinish', () => {
         }
       }
     }
-    expect((inkLeft + inkRight) / 2).toBeCloseTo(5, 1);
+    // The spacing after the last letter is part of the laid-out width, so the ink sits a little left.
+    expect(Math.abs((inkLeft + inkRight) / 2 - 5)).toBeLessThan(0.05);
     expect(inkRight - inkLeft).toBeGreaterThan(0.8 * tw);
     expect(inkRight - inkLeft).toBeLessThanOrEqual(tw);
   });
