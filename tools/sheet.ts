@@ -245,3 +245,23 @@ tryDraw('tiles', () => {
   painter.paint(ctx, { width: 844, height: 390 });
   save('tiles.png');
 });
+
+// A close look at a frame as a phone with three device pixels per point shows it: the hero's
+// corner of level 1 with the tile patch, and the first enemy it meets.
+tryDraw('detail', () => {
+  const world = new GameWorld(1);
+  const lv = world.level;
+  const painter = new GamePainter(world);
+  const top = painter._groundTop(8);
+  [Tile.plank, Tile.brick, Tile.coinBlock, Tile.stone].forEach((code, i) => {
+    lv.tiles[7 + i + (top - 3) * lv.width] = code;
+  });
+  world.coins.push({ x: 9.5, y: top - 1.5, taken: false });
+  world.time = 0.35;
+  const dpr = 3;
+  const { ctx, save } = canvas(340 * dpr, 200 * dpr);
+  ctx.scale(dpr, dpr);
+  ctx.translate(-60, -150);
+  painter.paint(ctx, { width: 844, height: 390 });
+  save('detail.png');
+});
