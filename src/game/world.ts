@@ -82,6 +82,7 @@ const CAM_BAND_TOP = 10 * 0.18;
 const CAM_BAND_BOTTOM = 7.0;
 const CAM_Y_OFFSET = 5.5;
 const CAM_Y_MAX = 3;
+const VIEW_W_DEFAULT = 20; // tiles, until the painter has measured the view
 
 const HEART_COLOR = 0xffff4d5e;
 const SPARKLE_COLOR = 0xffffe066;
@@ -98,6 +99,12 @@ export type GameStatus = (typeof GameStatus)[keyof typeof GameStatus];
 
 /** An axis-aligned box in tiles with a velocity and contact flags; y grows downward. */
 export class Body {
+  // Fields start as numbers, never as bare declarations: a field that starts undefined holds its
+  // doubles boxed, and every write to it would then allocate.
+  x = 0;
+  y = 0;
+  w = 0;
+  h = 0;
   vx = 0;
   vy = 0;
   onGround = false;
@@ -105,12 +112,12 @@ export class Body {
   bumpCol = -1;
   bumpRow = -1;
 
-  constructor(
-    public x: number,
-    public y: number,
-    public w: number,
-    public h: number,
-  ) {}
+  constructor(x: number, y: number, w: number, h: number) {
+    this.x = x;
+    this.y = y;
+    this.w = w;
+    this.h = h;
+  }
 }
 
 export class Player extends Body {
@@ -130,8 +137,9 @@ export class Player extends Body {
 }
 
 export class Enemy extends Body {
-  homeX: number;
-  homeY: number;
+  type: EnemyType;
+  homeX = 0;
+  homeY = 0;
   dir = -1;
   timer = 0;
   hops = 0;
@@ -140,14 +148,9 @@ export class Enemy extends Body {
   squashTime = 0;
   awake = false;
 
-  constructor(
-    public type: EnemyType,
-    x: number,
-    y: number,
-    w: number,
-    h: number,
-  ) {
+  constructor(type: EnemyType, x: number, y: number, w: number, h: number) {
     super(x, y, w, h);
+    this.type = type;
     this.homeX = x;
     this.homeY = y;
   }
@@ -187,6 +190,8 @@ export class GameWorld {
   readonly coins: Coin[] = [];
   popCoins: PopCoin[] = [];
   particles: Particle[] = [];
+  /** Expired particle records, reused by the next effects so that steady play allocates nothing. */
+  _spareParticles: Particle[] = [];
   /** Effects only; gameplay never reads it. */
   rng = new Random();
   hearts = 3;
@@ -197,13 +202,13 @@ export class GameWorld {
   camX = 0;
   camY = 3;
   camLead = 2;
-  camFloorY: number;
-  viewW = 20;
+  camFloorY = 0;
+  viewW = VIEW_W_DEFAULT;
   status: GameStatus = GameStatus.playing;
   statusTime = 0;
   hurtFlash = 0;
-  checkpointX: number;
-  checkpointY: number;
+  checkpointX = 0;
+  checkpointY = 0;
   prevJump = false;
   inLeft = false;
   inRight = false;
@@ -236,6 +241,8 @@ export class GameWorld {
   update(dt: number): void {
     // A NaN or negative slice would poison every position for good; such a slice is dropped.
     if (!(dt >= 0)) return;
+    // The painter measures the view; a canvas without a size must not leave a NaN in the camera for good.
+    if (!(this.viewW > 0 && this.viewW < Infinity)) this.viewW = VIEW_W_DEFAULT;
     this.time += dt;
     this.hurtFlash = Math.max(0, this.hurtFlash - dt);
     this._updateParticles(dt);
@@ -609,6 +616,7 @@ export class GameWorld {
       q.vy += PARTICLE_GRAVITY * dt;
       q.life -= dt;
       if (q.life > 0) this.particles[keep++] = q;
+      else this._spareParticles.push(q);
     }
     this.particles.length = keep;
   }
@@ -658,7 +666,20 @@ export class GameWorld {
   }
 
   _particle(x: number, y: number, vx: number, vy: number, life: number, size: number, color: number): void {
-    this.particles.push({ x, y, vx, vy, life, maxLife: life, size, color });
+    const q = this._spareParticles.pop();
+    if (q === undefined) {
+      this.particles.push({ x, y, vx, vy, life, maxLife: life, size, color });
+      return;
+    }
+    q.x = x;
+    q.y = y;
+    q.vx = vx;
+    q.vy = vy;
+    q.life = life;
+    q.maxLife = life;
+    q.size = size;
+    q.color = color;
+    this.particles.push(q);
   }
 
   _updateCamera(dt: number): void {

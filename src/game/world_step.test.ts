@@ -214,6 +214,24 @@ describe('a dropped slice', () => {
   });
 });
 
+describe('a view width that cannot be', () => {
+  it.each([NaN, 0, -5, Infinity])('of %d is taken as 20 tiles', (viewW) => {
+    const simulate = (width: number) => {
+      const w = worldOn({ width: 100, spawnX: 40, enemies: [{ type: EnemyType.walker, x: 52, y: 10.2 }] });
+      w.inRight = true;
+      run(w, 1, () => {
+        w.viewW = width;
+      });
+      return w;
+    };
+    const bad = simulate(viewW);
+    const good = simulate(20);
+    expect(bad.camX).toBe(good.camX);
+    expect(bad.enemies[0].x).toBe(good.enemies[0].x);
+    expect(Number.isFinite(bad.camX)).toBe(true);
+  });
+});
+
 describe('the camera', () => {
   it('stays at 0 near the left end of the level', () => {
     const w = worldOn();
