@@ -277,17 +277,25 @@ export class GameWorld {
 
   /** Whether column `col` is solid in any row the span from `top` to `bottom` covers. */
   _solidCol(col: number, top: number, bottom: number): boolean {
-    const last = Math.floor(bottom - 0.001);
-    for (let row = Math.floor(top); row <= last; row++) {
+    return this._solidRows(col, Math.floor(top), Math.floor(bottom - 0.001));
+  }
+
+  /** The leftmost column solid in `row` across the span from `left` to `right`, or -999. */
+  _solidRowAt(row: number, left: number, right: number): number {
+    return this._solidCols(row, Math.floor(left), Math.floor(right - 0.001));
+  }
+
+  // The scans take whole cell numbers: passing fractional positions to a call boxes each one, and
+  // _move runs for every body on every step.
+  _solidRows(col: number, firstRow: number, lastRow: number): boolean {
+    for (let row = firstRow; row <= lastRow; row++) {
       if (this.level.solid(col, row)) return true;
     }
     return false;
   }
 
-  /** The leftmost column solid in `row` across the span from `left` to `right`, or -999. */
-  _solidRowAt(row: number, left: number, right: number): number {
-    const last = Math.floor(right - 0.001);
-    for (let col = Math.floor(left); col <= last; col++) {
+  _solidCols(row: number, firstCol: number, lastCol: number): number {
+    for (let col = firstCol; col <= lastCol; col++) {
       if (this.level.solid(col, row)) return col;
     }
     return NONE;
@@ -301,14 +309,14 @@ export class GameWorld {
     body.x += body.vx * dt;
     if (body.vx > 0) {
       const c = Math.floor(body.x + body.w);
-      if (this._solidCol(c, body.y, body.y + body.h)) {
+      if (this._solidRows(c, Math.floor(body.y), Math.floor(body.y + body.h - 0.001))) {
         body.x = c - body.w - 0.001;
         body.vx = 0;
         body.hitWall = true;
       }
     } else if (body.vx < 0) {
       const c = Math.floor(body.x);
-      if (this._solidCol(c, body.y, body.y + body.h)) {
+      if (this._solidRows(c, Math.floor(body.y), Math.floor(body.y + body.h - 0.001))) {
         body.x = c + 1.001;
         body.vx = 0;
         body.hitWall = true;
@@ -320,14 +328,14 @@ export class GameWorld {
     if (body.vy >= 0) {
       const r = Math.floor(body.y + body.h);
       // Inset so a body standing a hair over a block's edge slides off it.
-      if (this._solidRowAt(r, body.x + 0.05, body.x + body.w - 0.05) !== NONE) {
+      if (this._solidCols(r, Math.floor(body.x + 0.05), Math.floor(body.x + body.w - 0.05 - 0.001)) !== NONE) {
         body.y = r - body.h;
         body.vy = 0;
         body.onGround = true;
       }
     } else {
       const r = Math.floor(body.y);
-      const hit = this._solidRowAt(r, body.x + 0.12, body.x + body.w - 0.12);
+      const hit = this._solidCols(r, Math.floor(body.x + 0.12), Math.floor(body.x + body.w - 0.12 - 0.001));
       if (hit !== NONE) {
         body.y = r + 1;
         body.vy = 0;
