@@ -1,0 +1,273 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { generateLevel, LEVEL_COUNT, Tile } from '../src/game/level_gen';
+import { Random } from '../src/game/random';
+import { GameWorld } from '../src/game/world';
+import {
+  copyWorld,
+  decodeRuns,
+  encodeRuns,
+  frameSeconds,
+  heldFromText,
+  heldToText,
+  levelHash,
+  loadPlan,
+  makePlan,
+  planHashes,
+  planText,
+  playFrame,
+  replay,
+  ruleSources,
+  rulesHash,
+  savePlan,
+  searchBest,
+  SLICE_S,
+  stepFrame,
+  worldState,
+  type Outcome,
+} from './autoplay_lib';
+
+describe('held input letters', () => {
+  it.each([
+    ['', 0],
+    ['L', 1],
+    ['R', 2],
+    ['J', 4],
+    ['RJ', 6],
+    ['JR', 6],
+    ['LRJ', 7],
+  ])('%j is code %i', (text, code) => {
+    expect(heldFromText(text)).toBe(code);
+  });
+
+  it.each([0, 1, 2, 3, 4, 5, 6, 7])('code %i survives text and back', (code) => {
+    expect(heldFromText(heldToText(code))).toBe(code);
+  });
+
+  it.each(['X', 'r', 'RR', 'R J'])('%j is refused', (text) => {
+    expect(() => heldFromText(text)).toThrow();
+  });
+});
+
+describe('run-length plans', () => {
+  it.each([
+    [[], []],
+    [[2], [[1, 'R']]],
+    [[2, 2, 2, 6, 6, 0, 2], [[3, 'R'], [2, 'RJ'], [1, ''], [1, 'R']]],
+    [[1, 5, 5], [[1, 'L'], [2, 'LJ']]],
+  ] as [number[], [number, string][]][])('%j encodes as %j and decodes back', (frames, runs) => {
+    expect(encodeRuns(frames)).toEqual(runs);
+    expect([...decodeRuns(runs)]).toEqual(frames);
+  });
+
+  it.each([
+    ['not a list', { frames: 3 }],
+    ['a run without its letters', [[3]]],
+    ['a zero count', [[0, 'R']]],
+    ['a negative count', [[-2, 'R']]],
+    ['a fractional count', [[1.5, 'R']]],
+    ['a count given as text', [['3', 'R']]],
+    ['an unknown letter', [[3, 'Q']]],
+  ])('refuses %s', (_what, runs) => {
+    expect(() => decodeRuns(runs)).toThrow();
+  });
+});
+
+describe('frame slicing', () => {
+  const slicesOf = (seconds: number) => {
+    const slices: number[] = [];
+    stepFrame({ update: (dt: number) => void slices.push(dt) }, seconds);
+    return slices;
+  };
+
+  it.each([
+    ['the first frame', frameSeconds(0), 2],
+    ['a 16 ms frame', frameSeconds(1), 2],
+    ['a 20 ms frame', 0.02, 3],
+    ['a 50 ms frame', 0.05, 6],
+    ['a 0.2 s frame, capped', 0.2, 6],
+  ])('%s runs %i slices of at most 1/120 s that add up to the frame', (_what, seconds, count) => {
+    const slices = slicesOf(seconds);
+    expect(slices).toHaveLength(count);
+    for (const s of slices) expect(s).toBeLessThanOrEqual(SLICE_S);
+    expect(slices.slice(0, -1).every((s) => s === SLICE_S)).toBe(true);
+    expect(slices.reduce((a, b) => a + b, 0)).toBeCloseTo(Math.min(seconds, 0.05), 12);
+  });
+
+  it('counts the first frame as 1/60 s and every later one as 16 ms', () => {
+    expect([0, 1, 2, 500].map(frameSeconds)).toEqual([1 / 60, 0.016, 0.016, 0.016]);
+  });
+});
+
+describe('level and rule hashes', () => {
+  it('are the same for two generations of a level and differ between levels', () => {
+    expect(levelHash(generateLevel(4))).toBe(levelHash(generateLevel(4)));
+    expect(levelHash(generateLevel(4))).not.toBe(levelHash(generateLevel(5)));
+  });
+
+  it.each([
+    ['one tile', (l: ReturnType<typeof generateLevel>) => void (l.tiles[l.width * 3 + 7] = Tile.brick)],
+    ['one coin', (l: ReturnType<typeof generateLevel>) => void (l.coinSpawns[0].x += 0.5)],
+    ['one enemy', (l: ReturnType<typeof generateLevel>) => void l.enemySpawns.pop()],
+    ['the finish line', (l: ReturnType<typeof generateLevel>) => void (l.finishX += 1)],
+  ])('change when %s of the level changes', (_what, change) => {
+    const level = generateLevel(3);
+    const before = levelHash(level);
+    change(level);
+    expect(levelHash(level)).not.toBe(before);
+  });
+
+  it('cover the rule files and the modules they import from their folder', () => {
+    const root = mkdtempSync(join(tmpdir(), 'rules-'));
+    mkdirSync(join(root, 'src', 'game'), { recursive: true });
+    const put = (name: string, text: string) => writeFileSync(join(root, 'src', 'game', name), text);
+    put('world.ts', "import { TUNING } from './tuning';\nimport { h } from 'preact';\n");
+    put('level_gen.ts', "import { Random } from './random';\n");
+    put('random.ts', 'export class Random {}\n');
+    put('tuning.ts', 'export const TUNING = 1;\n');
+    put('unrelated.ts', 'export const X = 1;\n');
+    expect(ruleSources(root)).toEqual(['src/game/level_gen.ts', 'src/game/random.ts', 'src/game/tuning.ts', 'src/game/world.ts']);
+
+    const before = rulesHash(root);
+    put('unrelated.ts', 'export const X = 2;\n');
+    expect(rulesHash(root)).toBe(before);
+    put('tuning.ts', 'export const TUNING = 2;\n');
+    expect(rulesHash(root)).not.toBe(before);
+  });
+});
+
+describe('plan files', () => {
+  const outcome: Outcome = { won: true, stars: 3, coins: 5, totalCoins: 5, hurts: 0, stomps: 1, frames: 4, seconds: 0.065 };
+
+  it('read back as they were written', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'plans-'));
+    const plan = makePlan(2, { hash: 'a', levelHash: 'b', rulesHash: 'c' }, [2, 2, 6, 0], outcome);
+    savePlan(plan, dir);
+    expect(loadPlan(2, dir)).toEqual(plan);
+    expect(JSON.parse(planText(plan))).toEqual(plan);
+  });
+
+  it.each([
+    ['missing', null],
+    ['not JSON', '{"level": 2,'],
+    ['for another level', JSON.stringify({ level: 3, hash: 'a', inputs: [] })],
+    ['with broken inputs', JSON.stringify({ level: 2, hash: 'a', inputs: [[0, 'R']] })],
+  ])('count as absent when %s', (_what, text) => {
+    const dir = mkdtempSync(join(tmpdir(), 'plans-'));
+    if (text !== null) writeFileSync(join(dir, 'level_2.json'), text);
+    expect(loadPlan(2, dir)).toBeNull();
+  });
+});
+
+/** Held inputs for `count` frames, mostly running right with jumps, from a seeded source. */
+function randomInputs(seed: number, count: number): Uint8Array {
+  const rng = new Random(seed);
+  const inputs = new Uint8Array(count);
+  let held = 2;
+  for (let i = 0; i < count; i++) {
+    if (i % 6 === 0) held = [2, 2, 6, 6, 0, 4, 1, 5][rng.nextInt(8)];
+    inputs[i] = held;
+  }
+  return inputs;
+}
+
+/** Inputs that reach bumps, stomps and hurts: the stored plan where it is current, else seeded ones. */
+function inputsFor(level: number): Uint8Array {
+  const plan = loadPlan(level);
+  if (plan && plan.hash === planHashes(generateLevel(level), rulesHash()).hash) return decodeRuns(plan.inputs);
+  return randomInputs(level, 1500);
+}
+
+function objectsIn(root: object, skip: Set<object>): Set<object> {
+  const found = new Set<object>();
+  const stack: unknown[] = [root];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v !== 'object' || v === null || found.has(v) || skip.has(v)) continue;
+    found.add(v);
+    if (ArrayBuffer.isView(v)) continue;
+    for (const child of Object.values(v)) stack.push(child);
+  }
+  return found;
+}
+
+describe('world copies', () => {
+  it.each([
+    [1, 0.3],
+    [3, 0.5],
+    [5, 0.7],
+    [8, 0.4],
+    [10, 0.6],
+  ])('on level %i, a copy taken at %f of the run plays on exactly as the original would', (level, part) => {
+    const inputs = inputsFor(level);
+    const split = Math.floor(inputs.length * part);
+    const states: ReturnType<typeof worldState>[] = [];
+    const straight = replay(level, inputs, (w, i) => {
+      if (i === split - 1) states.push(worldState(w));
+    }).world;
+
+    const original = replay(level, inputs.subarray(0, split)).world;
+    const copy = copyWorld(original);
+    expect(copy.particles).toEqual([]);
+    for (let i = split; i < inputs.length; i++) playFrame(copy, inputs[i], i);
+
+    expect(worldState(copy)).toEqual(worldState(straight));
+    // The copy's play left the original where it was.
+    expect(worldState(original)).toEqual(states[0]);
+  });
+
+  it('shares nothing with the original that play can change', () => {
+    const inputs = inputsFor(3);
+    const original = replay(3, inputs.subarray(0, 600)).world;
+    expect(original.coins.some((c) => c.taken)).toBe(true);
+    const copy = copyWorld(original);
+    const level = original.level;
+    // The spawn lists are never written, and a taken coin never changes again.
+    const taken = original.coins.filter((c) => c.taken);
+    const shared = new Set<object>([level.enemySpawns, level.coinSpawns, ...level.enemySpawns, ...level.coinSpawns, ...taken]);
+    const mine = objectsIn(original, shared);
+    const theirs = objectsIn(copy, shared);
+    const common = [...theirs].filter((o) => mine.has(o));
+    expect(common).toEqual([]);
+    expect(copy).toBeInstanceOf(GameWorld);
+    expect(copy.player).toBeInstanceOf(Object.getPrototypeOf(original.player).constructor);
+  });
+});
+
+// Plans of all ten levels: a current plan is replayed; a stale one makes the search run again.
+const UPDATE = process.env.UPDATE_PLANS === '1';
+const rules = rulesHash();
+
+describe('every level is winnable', () => {
+  it.each(Array.from({ length: LEVEL_COUNT }, (_, i) => i + 1))(
+    'level %i',
+    (level) => {
+      const plan = loadPlan(level);
+      const hashes = planHashes(generateLevel(level), rules);
+      if (plan && plan.hash === hashes.hash && !UPDATE) {
+        const { outcome } = replay(level, decodeRuns(plan.inputs));
+        expect(outcome).toEqual(plan.result);
+        expect(outcome.won).toBe(true);
+        return;
+      }
+      const why = !plan ? 'it has no stored plan' : plan.hash !== hashes.hash ? 'its stored plan was found for other rules or another level' : 'plans are being rewritten';
+      const found = searchBest(level);
+      if (!found) {
+        throw new Error(`level ${level}: ${why}, and a new search found no win; the plan was not rewritten`);
+      }
+      // The plan found must win again on a fresh world, or it is worth nothing as a fixture.
+      expect(replay(level, found.inputs).outcome).toEqual(found.outcome);
+      if (UPDATE) {
+        savePlan(makePlan(level, hashes, found.inputs, found.outcome));
+      } else {
+        console.warn(
+          `level ${level}: ${why}; a new search won with ${found.outcome.stars} stars. ` +
+            'Run UPDATE_PLANS=1 npx vitest run tools/autoplay.test.ts to store the new plan.',
+        );
+      }
+    },
+    900_000,
+  );
+});

@@ -1,0 +1,574 @@
+// The autoplayer: plays the real GameWorld frame by frame, the way the game screen steps it, and
+// searches for held inputs that win each level. Plans are kept as small fixtures under tools/plans.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { LevelData } from '../src/game/level_gen';
+import { GameStatus, GameWorld } from '../src/game/world';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const PLAN_DIR = join(ROOT, 'tools', 'plans');
+
+// The display is taken to run at one frame per 16 ms, as Playwright's fake clock drives it;
+// the game screen counts its first frame as 1/60 s and cuts every frame into slices of 1/120 s.
+export const FIRST_FRAME_S = 1 / 60;
+export const FRAME_S = 0.016;
+export const MAX_FRAME_S = 0.05;
+export const SLICE_S = 1 / 120;
+
+/** Held inputs of one frame as bits. */
+export const Held = { left: 1, right: 2, jump: 4 } as const;
+
+const HELD_LETTERS: readonly [string, number][] = [
+  ['L', Held.left],
+  ['R', Held.right],
+  ['J', Held.jump],
+];
+
+/** "RJ" → right | jump; "" holds nothing. Letters may come in any order but only once each. */
+export function heldFromText(text: string): number {
+  let code = 0;
+  for (const ch of text) {
+    const entry = HELD_LETTERS.find(([letter]) => letter === ch);
+    if (!entry) throw new Error(`unknown input letter ${JSON.stringify(ch)} in ${JSON.stringify(text)}`);
+    if (code & entry[1]) throw new Error(`input letter ${ch} given twice in ${JSON.stringify(text)}`);
+    code |= entry[1];
+  }
+  return code;
+}
+
+export function heldToText(code: number): string {
+  let text = '';
+  for (const [letter, bit] of HELD_LETTERS) if (code & bit) text += letter;
+  return text;
+}
+
+/** A run of frames with the same held inputs: [frame count, letters]. */
+export type PlanRun = [number, string];
+
+export function encodeRuns(frames: ArrayLike<number>): PlanRun[] {
+  const runs: PlanRun[] = [];
+  let i = 0;
+  while (i < frames.length) {
+    let j = i + 1;
+    while (j < frames.length && frames[j] === frames[i]) j++;
+    runs.push([j - i, heldToText(frames[i])]);
+    i = j;
+  }
+  return runs;
+}
+
+export function decodeRuns(runs: unknown): Uint8Array {
+  if (!Array.isArray(runs)) throw new Error('plan inputs must be a list of [frames, held] runs');
+  let total = 0;
+  const parsed: [number, number][] = [];
+  for (const run of runs) {
+    if (!Array.isArray(run) || run.length !== 2 || typeof run[1] !== 'string') {
+      throw new Error(`bad plan run ${JSON.stringify(run)}`);
+    }
+    const count: unknown = run[0];
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) {
+      throw new Error(`bad frame count in plan run ${JSON.stringify(run)}`);
+    }
+    parsed.push([count, heldFromText(run[1])]);
+    total += count;
+  }
+  const frames = new Uint8Array(total);
+  let at = 0;
+  for (const [count, code] of parsed) {
+    frames.fill(code, at, at + count);
+    at += count;
+  }
+  return frames;
+}
+
+/** Seconds the game screen advances on display frame `index` (0 is its first tick). */
+export function frameSeconds(index: number): number {
+  return index === 0 ? FIRST_FRAME_S : FRAME_S;
+}
+
+/** One display frame's steps, sliced as the game screen slices them. */
+export function stepFrame(world: Pick<GameWorld, 'update'>, seconds: number): void {
+  let remaining = Math.min(seconds, MAX_FRAME_S);
+  // 0.05 − 6/120 leaves a rounding crumb of about 1e-17 s; it is no slice.
+  while (remaining > 1e-9) {
+    const slice = Math.min(remaining, SLICE_S);
+    world.update(slice);
+    remaining -= slice;
+  }
+}
+
+export function setHeld(world: GameWorld, code: number): void {
+  world.inLeft = (code & Held.left) !== 0;
+  world.inRight = (code & Held.right) !== 0;
+  world.inJump = (code & Held.jump) !== 0;
+}
+
+/** Frame `index` of a run: the inputs are written, then the frame's slices run. */
+export function playFrame(world: GameWorld, code: number, index: number): void {
+  setHeld(world, code);
+  stepFrame(world, frameSeconds(index));
+}
+
+// World copying. Every field is copied (records, lists, the random source, the grid) except the
+// particles, which gameplay never reads. The spawn lists of the level are shared: nothing writes them.
+// Records are copied by their own keys, so fields added to the world later are carried along too.
+
+type Memo = Map<object, unknown>;
+type Cloner = (source: object, memo: Memo) => object;
+
+/** A deep copy that keeps shared references shared, for anything beyond the world's known lists. */
+function copyValue(value: object, memo: Memo): unknown {
+  const seen = memo.get(value);
+  if (seen !== undefined) return seen;
+  if (ArrayBuffer.isView(value)) {
+    const copy = (value as Uint8Array).slice();
+    memo.set(value, copy);
+    return copy;
+  }
+  if (Array.isArray(value)) {
+    const list: unknown[] = new Array(value.length);
+    memo.set(value, list);
+    for (let i = 0; i < value.length; i++) {
+      const v: unknown = value[i];
+      list[i] = typeof v === 'object' && v !== null ? copyValue(v, memo) : v;
+    }
+    return list;
+  }
+  if (value instanceof Map) {
+    const map = new Map<unknown, unknown>();
+    memo.set(value, map);
+    for (const [k, v] of value) map.set(k, typeof v === 'object' && v !== null ? copyValue(v as object, memo) : v);
+    return map;
+  }
+  if (value instanceof Set) {
+    const set = new Set(value);
+    memo.set(value, set);
+    return set;
+  }
+  const proto = Object.getPrototypeOf(value) as object | null;
+  const copy = (proto === Object.prototype ? {} : Object.create(proto)) as Record<string, unknown>;
+  memo.set(value, copy);
+  const from = value as Record<string, unknown>;
+  for (const key of Object.keys(from)) {
+    const v = from[key];
+    copy[key] = typeof v === 'object' && v !== null ? copyValue(v, memo) : v;
+  }
+  return copy;
+}
+
+// Copying key by key through Object.keys is slow (a world copy is made for every branch of the
+// search), so each kind of record gets a copier compiled for its keys, once. All records of a kind
+// share one set of keys (they come from one constructor or one literal).
+const cloners = new Map<string, Cloner>();
+
+function clonerFor(kind: string, sample: object): Cloner {
+  let cloner = cloners.get(kind);
+  if (!cloner) {
+    const proto = Object.getPrototypeOf(sample) as object | null;
+    const keys = Object.keys(sample);
+    const lines = keys.map((k) => {
+      const key = JSON.stringify(k);
+      return `v = s[${key}]; o[${key}] = typeof v === 'object' && v !== null ? deep(v, memo) : v;`;
+    });
+    const make = proto === Object.prototype ? '{}' : 'Object.create(proto)';
+    const factory = new Function('proto', 'deep', `return function (s, memo) { let v; const o = ${make};\n${lines.join('\n')}\nreturn o; };`) as (
+      proto: object | null,
+      deep: typeof copyValue,
+    ) => Cloner;
+    cloner = factory(proto, copyValue);
+    cloners.set(kind, cloner);
+  }
+  return cloner;
+}
+
+function copyList<T extends object>(kind: string, list: readonly T[], memo: Memo): void {
+  const copy: T[] = new Array(list.length);
+  if (list.length > 0) {
+    const clone = clonerFor(kind, list[0]);
+    for (let i = 0; i < list.length; i++) copy[i] = clone(list[i], memo) as T;
+  }
+  memo.set(list, copy);
+}
+
+
+export function copyWorld(world: GameWorld): GameWorld {
+  const memo: Memo = new Map();
+  // The level is copied flat (its spawn lists shared) but with a grid of its own.
+  const tiles = world.level.tiles.slice();
+  memo.set(world.level.tiles, tiles);
+  memo.set(world.level.enemySpawns, world.level.enemySpawns);
+  memo.set(world.level.coinSpawns, world.level.coinSpawns);
+  const level = clonerFor('level', world.level)(world.level, memo) as LevelData;
+  memo.set(world.level, level);
+  memo.set(world.particles, []);
+  memo.set(world.player, clonerFor('player', world.player)(world.player, memo));
+  memo.set(world.rng, clonerFor('rng', world.rng)(world.rng, memo));
+  copyList('enemy', world.enemies, memo);
+  // A taken coin never changes again, so copies may share it.
+  const coins = world.coins;
+  const coinCopies: typeof coins = new Array(coins.length);
+  const cloneCoin = coins.length > 0 ? clonerFor('coin', coins[0]) : null;
+  for (let i = 0; i < coins.length; i++) coinCopies[i] = coins[i].taken ? coins[i] : (cloneCoin!(coins[i], memo) as (typeof coins)[number]);
+  memo.set(coins, coinCopies);
+  copyList('popCoin', world.popCoins, memo);
+  return clonerFor('world', world)(world, memo) as GameWorld;
+}
+
+/** Gameplay state of a world as plain data, for comparing two runs (particles and effects left out). */
+export interface WorldState {
+  time: number;
+  status: number;
+  statusTime: number;
+  hearts: number;
+  hurtCount: number;
+  coinsCollected: number;
+  stomps: number;
+  cam: number[];
+  checkpoint: number[];
+  player: number[];
+  enemies: number[][];
+  coinsTaken: string;
+  popCoins: number[][];
+  tilesHash: string;
+}
+
+export function worldState(world: GameWorld): WorldState {
+  const p = world.player;
+  return {
+    time: world.time,
+    status: world.status,
+    statusTime: world.statusTime,
+    hearts: world.hearts,
+    hurtCount: world.hurtCount,
+    coinsCollected: world.coinsCollected,
+    stomps: world.stomps,
+    cam: [world.camX, world.camY, world.camLead, world.camFloorY],
+    checkpoint: [world.checkpointX, world.checkpointY],
+    player: [p.x, p.y, p.vx, p.vy, +p.onGround, p.facing, p.coyote, p.jumpBuffer, p.invuln, +p.bouncing, p.bounceWindow],
+    enemies: world.enemies.map((e) => [e.type, e.x, e.y, e.vx, e.vy, e.dir, e.timer, e.hops, +e.squashed, +e.awake]),
+    coinsTaken: world.coins.map((c) => (c.taken ? '1' : '0')).join(''),
+    popCoins: world.popCoins.map((c) => [c.x, c.y, c.vy, c.life, +c.isHeart]),
+    tilesHash: createHash('sha256').update(world.level.tiles).digest('hex').slice(0, 16),
+  };
+}
+
+// Hashes: a plan holds for one generated level under one set of rules.
+
+export function levelHash(level: LevelData): string {
+  const h = createHash('sha256');
+  h.update(level.tiles);
+  h.update(
+    JSON.stringify({
+      width: level.width,
+      height: level.height,
+      enemySpawns: level.enemySpawns,
+      coinSpawns: level.coinSpawns,
+      finishX: level.finishX,
+      spawnX: level.spawnX,
+      spawnY: level.spawnY,
+      speed: level.speed,
+    }),
+  );
+  return h.digest('hex');
+}
+
+export const RULE_FILES = ['src/game/world.ts', 'src/game/level_gen.ts', 'src/game/random.ts'];
+
+/** The rule files and every module they import from their own folder, in a fixed order. */
+export function ruleSources(root = ROOT): string[] {
+  const seen = new Set<string>();
+  const queue = [...RULE_FILES];
+  while (queue.length > 0) {
+    const rel = queue.shift()!;
+    if (seen.has(rel)) continue;
+    seen.add(rel);
+    const text = readFileSync(join(root, rel), 'utf8');
+    for (const m of text.matchAll(/\bfrom\s+['"]\.\/([\w.-]+)['"]/g)) {
+      const name = m[1].endsWith('.ts') ? m[1] : `${m[1]}.ts`;
+      const dep = join(dirname(rel), name);
+      if (existsSync(join(root, dep))) queue.push(dep);
+    }
+  }
+  return [...seen].sort();
+}
+
+export function rulesHash(root = ROOT): string {
+  const h = createHash('sha256');
+  for (const rel of ruleSources(root)) {
+    h.update(rel);
+    h.update('\0');
+    h.update(readFileSync(join(root, rel), 'utf8'));
+    h.update('\0');
+  }
+  return h.digest('hex');
+}
+
+export interface PlanHashes {
+  hash: string;
+  levelHash: string;
+  rulesHash: string;
+}
+
+export function planHashes(level: LevelData, rules: string): PlanHashes {
+  const lh = levelHash(level);
+  return { hash: createHash('sha256').update(`${lh}:${rules}`).digest('hex'), levelHash: lh, rulesHash: rules };
+}
+
+// Playing a plan.
+
+export interface Outcome {
+  won: boolean;
+  stars: number;
+  coins: number;
+  totalCoins: number;
+  hurts: number;
+  stomps: number;
+  frames: number;
+  seconds: number;
+}
+
+export function outcomeOf(world: GameWorld, frames: number): Outcome {
+  const won = world.status === GameStatus.won;
+  return {
+    won,
+    stars: won ? world.stars : 0,
+    coins: world.coinsCollected,
+    totalCoins: world.totalCoins,
+    hurts: world.hurtCount,
+    stomps: world.stomps,
+    frames,
+    seconds: world.time,
+  };
+}
+
+/** Plays `inputs` (one held code per frame) on a fresh world of `levelNumber`. */
+export function replay(levelNumber: number, inputs: ArrayLike<number>, onFrame?: (world: GameWorld, index: number) => void): { world: GameWorld; outcome: Outcome } {
+  const world = new GameWorld(levelNumber);
+  for (let i = 0; i < inputs.length; i++) {
+    playFrame(world, inputs[i], i);
+    onFrame?.(world, i);
+  }
+  return { world, outcome: outcomeOf(world, inputs.length) };
+}
+
+// The search: a beam over world copies, all at the same frame, each extended by every macro-action
+// (one held input for a few frames). States are ranked by progress, coins and hurts; near-equal
+// states are merged so the beam keeps different ways through.
+
+export interface SearchOptions {
+  beamWidth: number;
+  macroFrames: number;
+  /** Score of one coin, in tiles of progress. */
+  coinWeight: number;
+  /** Score lost per hurt, in tiles of progress. */
+  hurtWeight: number;
+  /** Frames the search goes on after its first win, looking for a better one. */
+  extraFrames: number;
+  /** Frames at the start with nothing held, so a browser run may pick up the plan after the first tick. */
+  idleFrames: number;
+  /** States told apart per tile of position when merging near-equal ones. */
+  grain: number;
+  /** Most states kept whose hero stands in the same column. */
+  perTile: number;
+  /** Called after each beam step with the frame reached and the beam's best world, for diagnosis. */
+  onStep?: (frame: number, best: GameWorld | null, beamSize: number) => void;
+}
+
+export const DEFAULT_SEARCH: SearchOptions = {
+  beamWidth: 48,
+  macroFrames: 4,
+  coinWeight: 6,
+  hurtWeight: 300,
+  extraFrames: 150,
+  idleFrames: 1,
+  grain: 4,
+  perTile: 8,
+};
+
+const ACTIONS: readonly number[] = [
+  Held.right,
+  Held.right | Held.jump,
+  0,
+  Held.jump,
+  Held.left,
+  Held.left | Held.jump,
+];
+
+interface SearchNode {
+  world: GameWorld;
+  parent: SearchNode | null;
+  action: number;
+  frames: number;
+  score: number;
+}
+
+export interface SearchResult {
+  inputs: Uint8Array;
+  outcome: Outcome;
+  /** Wall-clock seconds the search took. */
+  searchSeconds: number;
+  expanded: number;
+}
+
+function betterOutcome(a: Outcome, b: Outcome): boolean {
+  if (a.stars !== b.stars) return a.stars > b.stars;
+  if (a.hurts !== b.hurts) return a.hurts < b.hurts;
+  if (a.coins !== b.coins) return a.coins > b.coins;
+  return a.frames < b.frames;
+}
+
+function scoreOf(world: GameWorld, opts: SearchOptions): number {
+  const p = world.player;
+  const progress = Math.min(p.x + p.w / 2, world.level.finishX);
+  // A hero sinking below the ground line is about to fall out; rank it down before it does.
+  const sinking = p.y > 12 ? (p.y - 12) * 4 : 0;
+  return progress + opts.coinWeight * world.coinsCollected - opts.hurtWeight * world.hurtCount - sinking;
+}
+
+function stateKey(world: GameWorld, action: number, grain: number): string {
+  const p = world.player;
+  return `${Math.round(p.x * grain)},${Math.round(p.y * grain)},${Math.round(p.vx / 2)},${Math.round(p.vy / 4)},${+p.onGround},${action & Held.jump},${world.coinsCollected},${world.hurtCount},${world.stomps},${world.enemies.length}`;
+}
+
+function inputsOf(node: SearchNode, total: number): Uint8Array {
+  const inputs = new Uint8Array(total);
+  let end = total;
+  for (let n: SearchNode | null = node; n && n.parent; n = n.parent) {
+    inputs.fill(n.action, end - n.frames, end);
+    end -= n.frames;
+  }
+  return inputs;
+}
+
+export function search(levelNumber: number, options: Partial<SearchOptions> = {}): SearchResult | null {
+  const opts = { ...DEFAULT_SEARCH, ...options };
+  const started = performance.now();
+  const root: SearchNode = { world: new GameWorld(levelNumber), parent: null, action: 0, frames: opts.idleFrames, score: 0 };
+  for (let i = 0; i < opts.idleFrames; i++) playFrame(root.world, 0, i);
+  const finishX = root.world.level.finishX;
+  // Generous: three times the time of a straight run at top speed, plus a margin.
+  const maxFrames = Math.ceil(((finishX / 7.2) * 3 + 20) / FRAME_S);
+  let beam: SearchNode[] = [root];
+  let frame = opts.idleFrames;
+  let best: { node: SearchNode; outcome: Outcome; total: number } | null = null;
+  let firstWinFrame = -1;
+  let expanded = 0;
+
+  while (beam.length > 0 && frame < maxFrames) {
+    if (firstWinFrame >= 0 && frame > firstWinFrame + opts.extraFrames) break;
+    const candidates: SearchNode[] = [];
+    for (const node of beam) {
+      for (let a = 0; a < ACTIONS.length; a++) {
+        const action = ACTIONS[a];
+        const world = a === ACTIONS.length - 1 ? node.world : copyWorld(node.world);
+        let used = 0;
+        while (used < opts.macroFrames && world.status === GameStatus.playing) {
+          playFrame(world, action, frame + used);
+          used++;
+        }
+        expanded++;
+        if (world.status === GameStatus.lost) continue;
+        const child: SearchNode = { world, parent: node, action, frames: used, score: scoreOf(world, opts) };
+        if (world.status === GameStatus.won) {
+          const outcome = outcomeOf(world, frame + used);
+          if (!best || betterOutcome(outcome, best.outcome)) best = { node: child, outcome, total: frame + used };
+          if (firstWinFrame < 0) firstWinFrame = frame + used;
+          continue;
+        }
+        candidates.push(child);
+      }
+    }
+    frame += opts.macroFrames;
+    candidates.sort((x, y) => y.score - x.score);
+    const keys = new Set<string>();
+    const perTile = new Map<number, number>();
+    const next: SearchNode[] = [];
+    for (const c of candidates) {
+      if (next.length >= opts.beamWidth) break;
+      const key = stateKey(c.world, c.action, opts.grain);
+      if (keys.has(key)) continue;
+      // A few states per tile of progress, so some hang back (waiting for an enemy to pass, say)
+      // while others push on.
+      const tile = Math.floor(c.world.player.x);
+      const inTile = perTile.get(tile) ?? 0;
+      if (inTile >= opts.perTile) continue;
+      perTile.set(tile, inTile + 1);
+      keys.add(key);
+      next.push(c);
+    }
+    opts.onStep?.(frame, next.length > 0 ? next[0].world : null, next.length);
+    // Old worlds are no longer needed once their children exist; drop them so memory stays flat.
+    for (const node of beam) (node as { world: GameWorld | null }).world = null;
+    beam = next;
+  }
+  if (!best) return null;
+  return {
+    inputs: inputsOf(best.node, best.total),
+    outcome: best.outcome,
+    searchSeconds: (performance.now() - started) / 1000,
+    expanded,
+  };
+}
+
+/** Searches with ever wider beams until a level gives three stars, keeping the best win found. */
+export const SEARCH_LADDER: readonly Partial<SearchOptions>[] = [
+  { beamWidth: 48 },
+  { beamWidth: 160 },
+  { beamWidth: 160, macroFrames: 3, coinWeight: 10 },
+  { beamWidth: 480 },
+];
+
+export function searchBest(levelNumber: number, ladder: readonly Partial<SearchOptions>[] = SEARCH_LADDER): SearchResult | null {
+  const started = performance.now();
+  let best: SearchResult | null = null;
+  for (const options of ladder) {
+    const found = search(levelNumber, options);
+    if (found && (!best || betterOutcome(found.outcome, best.outcome))) best = found;
+    if (best && best.outcome.stars === 3) break;
+  }
+  return best && { ...best, searchSeconds: (performance.now() - started) / 1000 };
+}
+
+// Plan fixtures.
+
+export interface PlanFile extends PlanHashes {
+  level: number;
+  result: Outcome;
+  inputs: PlanRun[];
+}
+
+export function planPath(levelNumber: number, dir = PLAN_DIR): string {
+  return join(dir, `level_${levelNumber}.json`);
+}
+
+/** The stored plan, or null when there is none or it cannot be read. */
+export function loadPlan(levelNumber: number, dir = PLAN_DIR): PlanFile | null {
+  const path = planPath(levelNumber, dir);
+  if (!existsSync(path)) return null;
+  try {
+    const plan = JSON.parse(readFileSync(path, 'utf8')) as PlanFile;
+    if (plan.level !== levelNumber || typeof plan.hash !== 'string') return null;
+    decodeRuns(plan.inputs);
+    return plan;
+  } catch {
+    return null;
+  }
+}
+
+export function makePlan(levelNumber: number, hashes: PlanHashes, inputs: ArrayLike<number>, result: Outcome): PlanFile {
+  return { level: levelNumber, ...hashes, result, inputs: encodeRuns(inputs) };
+}
+
+/** JSON with each input run on one short line, so a plan reads and diffs well. */
+export function planText(plan: PlanFile): string {
+  const { inputs, ...head } = plan;
+  const body = JSON.stringify(head, null, 2).replace(/\n}$/, '');
+  const runs = inputs.map((r) => `    ${JSON.stringify(r)}`).join(',\n');
+  return `${body},\n  "inputs": [\n${runs}\n  ]\n}\n`;
+}
+
+export function savePlan(plan: PlanFile, dir = PLAN_DIR): void {
+  writeFileSync(planPath(plan.level, dir), planText(plan));
+}
