@@ -148,16 +148,15 @@ function Hearts({ state }: { state: _GameScreenState }) {
 }
 
 function Coins({ state }: { state: _GameScreenState }) {
-  // A signal rendered as text updates its text node alone.
-  const text = useComputed(() => {
+  // A number, so nothing is built per frame; the count re-renders only when it changes.
+  const collected = useComputed(() => {
     void state._frameCount.value;
-    const w = state._world;
-    return `${w.coinsCollected}/${w.totalCoins}`;
+    return state._world.coinsCollected;
   });
   return (
     <div class="hud-coins" aria-label="Coins">
       <CoinIcon />
-      <span class="hud-coin-count">{text}</span>
+      <span class="hud-coin-count">{`${collected.value}/${state._world.totalCoins}`}</span>
     </div>
   );
 }
