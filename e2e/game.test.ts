@@ -308,6 +308,39 @@ describe('game screen', () => {
     }
   });
 
+  it('the menus work from the keyboard alone', async () => {
+    const { context, page } = await openLevel(1);
+    try {
+      const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+      await page.keyboard.down('ArrowRight');
+      await page.clock.runFor(500);
+      await page.keyboard.up('ArrowRight');
+      await page.keyboard.press('p');
+      await page.clock.runFor(50);
+      expect(await focused()).toBe('Play');
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('Restart');
+      await page.keyboard.press('Enter');
+      await page.clock.runFor(50);
+      const restarted = await snapshot(page);
+      expect(restarted.menu).toBe('none');
+      expect(restarted.time).toBeLessThan(0.2);
+
+      await page.evaluate(() => {
+        const w = window.__dizud!.world;
+        for (let i = 0; i < 3; i++) w._hurt(true);
+      });
+      await page.clock.runFor(800);
+      expect(await focused()).toBe('Try Again');
+      await page.keyboard.press('Space');
+      await page.clock.runFor(50);
+      const again = await snapshot(page);
+      expect([again.menu, again.hearts, again.inJump]).toEqual(['none', 3, false]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('losing every heart shows the lose menu after a moment, and "Try Again" starts afresh', async () => {
     const { context, page, cdp } = await openLevel(1);
     try {
