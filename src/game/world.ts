@@ -33,7 +33,7 @@ const KNOCK_BACK = 2.5; // tiles/s
 const HURT_FLASH = 0.4; // s
 const RESPAWN_LIFT = 0.5; // tiles above the checkpoint
 
-// Enemies: speeds are multiplied by the level's speed factor.
+// Enemies: speeds in tiles/s, multiplied by the level's speed factor.
 const WAKE_MARGIN = 3; // tiles beyond half the view
 const WALKER_SPEED = 1.6;
 const SPIKY_SPEED = 1.3;
@@ -60,6 +60,7 @@ const ENEMY_SIZES: Readonly<Record<EnemyType, readonly [w: number, h: number]>> 
 const COIN_REACH = 0.05; // tiles the hero's box grows by for coins
 const COIN_HALF = 0.3; // half side of a coin's square
 const COIN_NEAR = 2; // tiles; farther coins are skipped at once
+// Pop-ups out of prize blocks and particles: speeds in tiles/s, lives in s, gravity in tiles/s².
 const POP_COIN_SPEED = -9;
 const POP_COIN_LIFE = 0.6;
 const POP_COIN_GRAVITY = 25;
@@ -73,7 +74,7 @@ const WON_ROLL_DECEL = 4; // tiles/s²
 const CONFETTI_TIME = 1.6; // s
 
 // Camera: easing rates per second and the vertical dead band in tiles below the view's top.
-const CAM_LEAD_MAX = 3;
+const CAM_LEAD_MAX = 3; // tiles
 const CAM_LEAD_RATE = 1.2;
 const CAM_X_RATE = 4;
 const CAM_Y_RATE = 2.5;
