@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { argbToCss } from '../game/color';
 import type { GameWorld } from '../game/world';
 import { _Btn, type _GameScreenState, type Rect } from './game_screen';
-import { BigButton, OutlinedTitle } from './widgets';
+import { BigButton, OutlinedTitle, type IconName } from './widgets';
 
 export type MenuKind = 'none' | 'pause' | 'win' | 'lose';
 
@@ -217,8 +217,8 @@ export function GameMenu({ kind, world, height, onPlay, onRestart, onLevels, onN
   const h = height > 0 ? height : 360;
   const buttonHeight = Math.min(64, Math.max(40, 0.12 * h));
   const titleSize = Math.min(56, Math.max(26, 0.11 * h));
-  const button = (label: string, color: number, onClick: () => void) => (
-    <BigButton label={label} color={color} height={buttonHeight} onClick={onClick} />
+  const button = (label: string, icon: IconName, color: number, onClick: () => void) => (
+    <BigButton label={label} icon={icon} color={color} height={buttonHeight} onClick={onClick} />
   );
 
   let title: string;
@@ -227,7 +227,11 @@ export function GameMenu({ kind, world, height, onPlay, onRestart, onLevels, onN
   if (kind === 'pause') {
     title = 'Paused';
     body = <p class="menu-line">{`Level ${world.levelNumber} · ${world.level.name}`}</p>;
-    buttons = [button('Play', PLAY_COLOR, onPlay), button('Restart', RESTART_COLOR, onRestart), button('Levels', LEVELS_COLOR, onLevels)];
+    buttons = [
+      button('Play', 'play', PLAY_COLOR, onPlay),
+      button('Restart', 'replay', RESTART_COLOR, onRestart),
+      button('Levels', 'levels', LEVELS_COLOR, onLevels),
+    ];
   } else if (kind === 'win') {
     title = 'Level complete!';
     const stars = world.stars;
@@ -247,13 +251,13 @@ export function GameMenu({ kind, world, height, onPlay, onRestart, onLevels, onN
         </div>
       </>
     );
-    buttons = [button('Again', RESTART_COLOR, onRestart)];
-    if (world.levelNumber < LAST_LEVEL) buttons.push(button('Next', PLAY_COLOR, onNext));
-    buttons.push(button('Levels', LEVELS_COLOR, onLevels));
+    buttons = [button('Again', 'replay', RESTART_COLOR, onRestart)];
+    if (world.levelNumber < LAST_LEVEL) buttons.push(button('Next', 'next', PLAY_COLOR, onNext));
+    buttons.push(button('Levels', 'levels', LEVELS_COLOR, onLevels));
   } else {
     title = 'Ouch!';
     body = <p class="menu-line">Out of hearts. Have another go!</p>;
-    buttons = [button('Try Again', PLAY_COLOR, onRestart), button('Levels', LEVELS_COLOR, onLevels)];
+    buttons = [button('Try Again', 'replay', PLAY_COLOR, onRestart), button('Levels', 'levels', LEVELS_COLOR, onLevels)];
   }
 
   return (

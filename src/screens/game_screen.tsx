@@ -324,6 +324,7 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
     };
   }, [state]);
 
+  const size = state._sizeSignal.value; // and on every change of size
   const world = state._world;
   // Each rebuild makes a new painter; frames between rebuilds only repaint.
   const painter = useMemo(() => new GamePainter(world), [world, build]);
@@ -352,7 +353,7 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
         <GameMenu
           kind={menu}
           world={world}
-          height={state.size.height}
+          height={size.height}
           onPlay={() => state.setPaused(false)}
           onRestart={() => state._restart()}
           onLevels={onLevels}
