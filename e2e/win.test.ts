@@ -29,7 +29,7 @@ afterAll(async () => {
 function levelOnePlan(): Uint8Array {
   const plan = loadPlan(1);
   if (plan && plan.hash === planHashes(generateLevel(1), rulesHash()).hash) return decodeRuns(plan.inputs);
-  const found = searchBest(1);
+  const found = searchBest(1, 1);
   if (!found) throw new Error('level 1 has no stored plan for these rules and a search found no win');
   return found.inputs;
 }

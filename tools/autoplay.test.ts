@@ -139,7 +139,7 @@ describe('level and rule hashes', () => {
 });
 
 describe('plan files', () => {
-  const outcome: Outcome = { won: true, stars: 3, coins: 5, totalCoins: 5, hurts: 0, stomps: 1, frames: 4, seconds: 0.065 };
+  const outcome: Outcome = { won: true, stars: 3, coins: 5, placed: 4, totalCoins: 5, hurts: 0, stomps: 1, frames: 4, seconds: 0.065 };
 
   it('read back as they were written', () => {
     const dir = mkdtempSync(join(tmpdir(), 'plans-'));
@@ -253,7 +253,8 @@ describe('every level is winnable', () => {
         return;
       }
       const why = !plan ? 'it has no stored plan' : plan.hash !== hashes.hash ? 'its stored plan was found for other rules or another level' : 'plans are being rewritten';
-      const found = searchBest(level);
+      // Rewriting plans looks for the best; checking a changed level only needs a win.
+      const found = searchBest(level, UPDATE ? 3 : 1);
       if (!found) {
         throw new Error(`level ${level}: ${why}, and a new search found no win; the plan was not rewritten`);
       }

@@ -9,7 +9,7 @@ const named = args.filter((a) => /^\d+$/.test(a)).map(Number);
 const levels = named.length > 0 ? named : Array.from({ length: LEVEL_COUNT }, (_, i) => i + 1);
 
 const rules = rulesHash();
-const header = ['level', 'won', 'stars', 'coins', 'hurts', 'seconds', 'search s', 'plan'];
+const header = ['level', 'won', 'stars', 'coins', 'placed coins', 'hurts', 'seconds', 'search s', 'plan'];
 const rows: string[][] = [];
 let allWon = true;
 
@@ -35,6 +35,7 @@ for (const level of levels) {
     o ? 'yes' : 'NO',
     o ? String(o.stars) : '-',
     o ? `${o.coins}/${o.totalCoins}` : '-',
+    o ? `${o.placed}/${o.totalCoins}` : '-',
     o ? String(o.hurts) : '-',
     o ? o.seconds.toFixed(2) : '-',
     found ? found.searchSeconds.toFixed(1) : '-',

@@ -321,7 +321,10 @@ export function planHashes(level: LevelData, rules: string): PlanHashes {
 export interface Outcome {
   won: boolean;
   stars: number;
+  /** Coins collected, placed ones and those out of prize blocks together (what the stars count). */
   coins: number;
+  /** Placed coins taken. */
+  placed: number;
   totalCoins: number;
   hurts: number;
   stomps: number;
@@ -335,6 +338,7 @@ export function outcomeOf(world: GameWorld, frames: number): Outcome {
     won,
     stars: won ? world.stars : 0,
     coins: world.coinsCollected,
+    placed: world.coins.filter((c) => c.taken).length,
     totalCoins: world.totalCoins,
     hurts: world.hurtCount,
     stomps: world.stomps,
@@ -384,7 +388,7 @@ export const DEFAULT_SEARCH: SearchOptions = {
   extraFrames: 150,
   idleFrames: 1,
   grain: 4,
-  perTile: 8,
+  perTile: 3,
 };
 
 const ACTIONS: readonly number[] = [
@@ -485,19 +489,24 @@ export function search(levelNumber: number, options: Partial<SearchOptions> = {}
     const keys = new Set<string>();
     const perTile = new Map<number, number>();
     const next: SearchNode[] = [];
+    const spare: SearchNode[] = [];
     for (const c of candidates) {
       if (next.length >= opts.beamWidth) break;
       const key = stateKey(c.world, c.action, opts.grain);
       if (keys.has(key)) continue;
-      // A few states per tile of progress, so some hang back (waiting for an enemy to pass, say)
-      // while others push on.
+      keys.add(key);
+      // First a few states per column of progress, so that some hang back (waiting for an enemy
+      // to pass, say) while others push on; the best of the rest fill the beam after them.
       const tile = Math.floor(c.world.player.x);
       const inTile = perTile.get(tile) ?? 0;
-      if (inTile >= opts.perTile) continue;
+      if (inTile >= opts.perTile) {
+        spare.push(c);
+        continue;
+      }
       perTile.set(tile, inTile + 1);
-      keys.add(key);
       next.push(c);
     }
+    for (let i = 0; i < spare.length && next.length < opts.beamWidth; i++) next.push(spare[i]);
     opts.onStep?.(frame, next.length > 0 ? next[0].world : null, next.length);
     // Old worlds are no longer needed once their children exist; drop them so memory stays flat.
     for (const node of beam) (node as { world: GameWorld | null }).world = null;
@@ -512,7 +521,7 @@ export function search(levelNumber: number, options: Partial<SearchOptions> = {}
   };
 }
 
-/** Searches with ever wider beams until a level gives three stars, keeping the best win found. */
+/** Searches with ever wider beams until a win gives `enough` stars, keeping the best win found. */
 export const SEARCH_LADDER: readonly Partial<SearchOptions>[] = [
   { beamWidth: 48 },
   { beamWidth: 160 },
@@ -520,13 +529,13 @@ export const SEARCH_LADDER: readonly Partial<SearchOptions>[] = [
   { beamWidth: 480 },
 ];
 
-export function searchBest(levelNumber: number, ladder: readonly Partial<SearchOptions>[] = SEARCH_LADDER): SearchResult | null {
+export function searchBest(levelNumber: number, enough = 3, ladder: readonly Partial<SearchOptions>[] = SEARCH_LADDER): SearchResult | null {
   const started = performance.now();
   let best: SearchResult | null = null;
   for (const options of ladder) {
     const found = search(levelNumber, options);
     if (found && (!best || betterOutcome(found.outcome, best.outcome))) best = found;
-    if (best && best.outcome.stars === 3) break;
+    if (best && best.outcome.stars >= enough) break;
   }
   return best && { ...best, searchSeconds: (performance.now() - started) / 1000 };
 }
