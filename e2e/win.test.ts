@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
-import { generateLevel } from '../src/game/level_gen';
 import { GameStatus } from '../src/game/world';
-import { decodeRuns, Held, loadPlan, planHashes, replay, rulesHash, searchBest } from '../tools/autoplay_lib';
+import { currentPlanInputs, Held, replay, searchBest } from '../tools/autoplay_lib';
 import { launch, phone } from './browser';
 
 // Level 1 won in the real app through the real keyboard, following the autoplayer's plan frame by
@@ -27,8 +26,8 @@ afterAll(async () => {
 
 /** Level 1's plan: the stored one while it holds for these rules, else a fresh search. */
 function levelOnePlan(): Uint8Array {
-  const plan = loadPlan(1);
-  if (plan && plan.hash === planHashes(generateLevel(1), rulesHash()).hash) return decodeRuns(plan.inputs);
+  const current = currentPlanInputs(1);
+  if (current) return current;
   const found = searchBest(1, 1);
   if (!found) throw new Error('level 1 has no stored plan for these rules and a search found no win');
   return found.inputs;

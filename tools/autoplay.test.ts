@@ -2,11 +2,12 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { generateLevel, LEVEL_COUNT, Tile } from '../src/game/level_gen';
+import { EnemyType, generateLevel, LEVEL_COUNT, LEVEL_ROWS, LevelData, ThemeKind, Tile, type CoinSpawn, type EnemySpawn } from '../src/game/level_gen';
 import { Random } from '../src/game/random';
 import { GameWorld } from '../src/game/world';
 import {
   copyWorld,
+  currentPlanInputs,
   decodeRuns,
   encodeRuns,
   frameSeconds,
@@ -22,6 +23,7 @@ import {
   ruleSources,
   rulesHash,
   savePlan,
+  search,
   searchBest,
   SLICE_S,
   stepFrame,
@@ -175,9 +177,7 @@ function randomInputs(seed: number, count: number): Uint8Array {
 
 /** Inputs that reach bumps, stomps and hurts: the stored plan where it is current, else seeded ones. */
 function inputsFor(level: number): Uint8Array {
-  const plan = loadPlan(level);
-  if (plan && plan.hash === planHashes(generateLevel(level), rulesHash()).hash) return decodeRuns(plan.inputs);
-  return randomInputs(level, 1500);
+  return currentPlanInputs(level) ?? randomInputs(level, 1500);
 }
 
 function objectsIn(root: object, skip: Set<object>): Set<object> {
@@ -233,6 +233,48 @@ describe('world copies', () => {
     expect(common).toEqual([]);
     expect(copy).toBeInstanceOf(GameWorld);
     expect(copy.player).toBeInstanceOf(Object.getPrototypeOf(original.player).constructor);
+  });
+});
+
+/** A flat strip of ground (surface row 11) with pits and single cells, for the search's own tests. */
+function strip(pits: [number, number][], cells: [number, number, number][], coins: CoinSpawn[], enemies: EnemySpawn[]): () => GameWorld {
+  const width = 40;
+  return () => {
+    const tiles = new Uint8Array(width * LEVEL_ROWS);
+    for (let c = 0; c < width; c++) {
+      if (pits.some(([from, to]) => c >= from && c <= to)) continue;
+      for (let r = 11; r < LEVEL_ROWS; r++) tiles[c + r * width] = Tile.ground;
+    }
+    for (const [c, r, code] of cells) tiles[c + r * width] = code;
+    const level = new LevelData('Strip', ThemeKind.seaside, width, LEVEL_ROWS, tiles, enemies, coins, 34, 5, 9.5, 1);
+    return new GameWorld(1, level);
+  };
+}
+
+describe('the search', () => {
+  it('takes every coin and the block coin without a hurt where the level allows it', () => {
+    const source = strip(
+      [[14, 15]],
+      [[22, 7, Tile.coinBlock]],
+      [
+        { x: 9.5, y: 10 },
+        { x: 14, y: 8.6 },
+        { x: 15, y: 7.9 },
+        { x: 16, y: 8.6 },
+      ],
+      [{ type: EnemyType.walker, x: 28, y: 10.2 }],
+    );
+    const found = search(source);
+    expect(found).not.toBeNull();
+    const { inputs, outcome } = found!;
+    expect(outcome).toMatchObject({ won: true, stars: 3, hurts: 0, placed: 4, coins: 5 });
+    expect(inputs[0]).toBe(0);
+    // The inputs it hands back are the ones that won: played again they give the same end.
+    expect(replay(source, inputs).outcome).toEqual(outcome);
+  });
+
+  it('finds no win across a pit wider than any jump', () => {
+    expect(search(strip([[12, 21]], [], [], []), { beamWidth: 8 })).toBeNull();
   });
 });
 

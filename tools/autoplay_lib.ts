@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { LevelData } from '../src/game/level_gen';
+import { generateLevel, type LevelData } from '../src/game/level_gen';
 import { GameStatus, GameWorld } from '../src/game/world';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -347,9 +347,16 @@ export function outcomeOf(world: GameWorld, frames: number): Outcome {
   };
 }
 
-/** Plays `inputs` (one held code per frame) on a fresh world of `levelNumber`. */
-export function replay(levelNumber: number, inputs: ArrayLike<number>, onFrame?: (world: GameWorld, index: number) => void): { world: GameWorld; outcome: Outcome } {
-  const world = new GameWorld(levelNumber);
+/** A level number, or a maker of fresh worlds (a hand-made level, say). */
+export type WorldSource = number | (() => GameWorld);
+
+export function freshWorld(source: WorldSource): GameWorld {
+  return typeof source === 'number' ? new GameWorld(source) : source();
+}
+
+/** Plays `inputs` (one held code per frame) on a fresh world. */
+export function replay(source: WorldSource, inputs: ArrayLike<number>, onFrame?: (world: GameWorld, index: number) => void): { world: GameWorld; outcome: Outcome } {
+  const world = freshWorld(source);
   for (let i = 0; i < inputs.length; i++) {
     playFrame(world, inputs[i], i);
     onFrame?.(world, i);
@@ -446,10 +453,10 @@ function inputsOf(node: SearchNode, total: number): Uint8Array {
   return inputs;
 }
 
-export function search(levelNumber: number, options: Partial<SearchOptions> = {}): SearchResult | null {
+export function search(source: WorldSource, options: Partial<SearchOptions> = {}): SearchResult | null {
   const opts = { ...DEFAULT_SEARCH, ...options };
   const started = performance.now();
-  const root: SearchNode = { world: new GameWorld(levelNumber), parent: null, action: 0, frames: opts.idleFrames, score: 0 };
+  const root: SearchNode = { world: freshWorld(source), parent: null, action: 0, frames: opts.idleFrames, score: 0 };
   for (let i = 0; i < opts.idleFrames; i++) playFrame(root.world, 0, i);
   const finishX = root.world.level.finishX;
   // Generous: three times the time of a straight run at top speed, plus a margin.
@@ -529,11 +536,11 @@ export const SEARCH_LADDER: readonly Partial<SearchOptions>[] = [
   { beamWidth: 480 },
 ];
 
-export function searchBest(levelNumber: number, enough = 3, ladder: readonly Partial<SearchOptions>[] = SEARCH_LADDER): SearchResult | null {
+export function searchBest(source: WorldSource, enough = 3, ladder: readonly Partial<SearchOptions>[] = SEARCH_LADDER): SearchResult | null {
   const started = performance.now();
   let best: SearchResult | null = null;
   for (const options of ladder) {
-    const found = search(levelNumber, options);
+    const found = search(source, options);
     if (found && (!best || betterOutcome(found.outcome, best.outcome))) best = found;
     if (best && best.outcome.stars >= enough) break;
   }
@@ -564,6 +571,13 @@ export function loadPlan(levelNumber: number, dir = PLAN_DIR): PlanFile | null {
   } catch {
     return null;
   }
+}
+
+/** The stored plan's inputs while it holds for the level and the rules as they are now, else null. */
+export function currentPlanInputs(levelNumber: number, dir = PLAN_DIR): Uint8Array | null {
+  const plan = loadPlan(levelNumber, dir);
+  if (!plan || plan.hash !== planHashes(generateLevel(levelNumber), rulesHash()).hash) return null;
+  return decodeRuns(plan.inputs);
 }
 
 export function makePlan(levelNumber: number, hashes: PlanHashes, inputs: ArrayLike<number>, result: Outcome): PlanFile {
