@@ -294,7 +294,13 @@ describe('every level is winnable', () => {
         expect(outcome.won).toBe(true);
         return;
       }
-      const why = !plan ? 'it has no stored plan' : plan.hash !== hashes.hash ? 'its stored plan was found for other rules or another level' : 'plans are being rewritten';
+      const why = !plan
+        ? 'it has no stored plan'
+        : plan.levelHash !== hashes.levelHash
+          ? 'the level has changed since its plan was found'
+          : plan.rulesHash !== hashes.rulesHash
+            ? "the world's rules have changed since its plan was found"
+            : 'plans are being rewritten';
       // Rewriting plans looks for the best; checking a changed level only needs a win.
       const found = searchBest(level, UPDATE ? 3 : 1);
       if (!found) {
