@@ -2,16 +2,20 @@ import { registerSW } from 'virtual:pwa-register';
 
 // The offline worker. A new version of the game installs in the background and then waits:
 // it only takes over when the title screen is on top, so an update never interrupts a level.
+//
+// The registration itself is the record of what waits and the controller change is the signal
+// that a new version took over: the register helper's own events miss updates found after the
+// first one in a long session, and its reload only fires in sessions that began controlled.
 
 let started = false;
 let activateUpdate: (() => Promise<void>) | null = null;
 let registration: ServiceWorkerRegistration | undefined;
-// A new version is installed and waiting for us to let it take over.
+// Told by the register helper; the registration's waiting worker says the same where it knows.
 let updateWaiting = false;
-// We asked the waiting version to take over; reload as soon as it controls the page.
+// We asked the waiting version to take over: reload as soon as it controls the page.
 let applying = false;
-// A new version took control without our asking (another tab let it in): this page still runs
-// the old code, so reload at the next safe moment.
+// A new version took over without our asking (another tab let it in): this page still runs the
+// old code, so reload at the next safe moment rather than in the middle of a level.
 let reloadWanted = false;
 
 function reload(): void {
@@ -27,17 +31,23 @@ export function startOffline(): void {
   if (started) return;
   started = true;
   try {
-    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    if (typeof navigator === 'undefined' || !navigator.serviceWorker) return;
+    const container = navigator.serviceWorker;
+    let controller = container.controller;
+    container.addEventListener('controllerchange', () => {
+      const previous = controller;
+      controller = container.controller;
+      // The first worker claiming this visit serves the very code that is running: nothing to do.
+      if (!previous) return;
+      if (applying) reload();
+      else reloadWanted = true;
+    });
     activateUpdate = registerSW({
       onNeedRefresh() {
         updateWaiting = true;
-        // a newer version replaced the one we may have asked to take over: ask again next time
-        applying = false;
       },
-      onNeedReload() {
-        if (applying) reload();
-        else reloadWanted = true;
-      },
+      // Reloading is ours to time (above); the helper would otherwise reload at once.
+      onNeedReload() {},
       onRegisteredSW(_url, reg) {
         registration = reg;
       },
@@ -62,19 +72,24 @@ export function applyUpdateIfReady(): void {
       reload();
       return;
     }
-    if (updateWaiting && activateUpdate && !applying) {
+    if (registration) {
+      const waiting = registration.waiting;
+      if (waiting) {
+        applying = true;
+        waiting.postMessage({ type: 'SKIP_WAITING' });
+      } else {
+        registration.update().catch(() => {
+          // offline or the server is away: check again next time
+        });
+      }
+    } else if (updateWaiting && activateUpdate) {
+      // the helper saw an update before it handed over the registration
       applying = true;
       activateUpdate().catch(() => {
         applying = false;
       });
-      return;
-    }
-    if (!applying && registration) {
-      registration.update().catch(() => {
-        // offline or the server is away: check again next time
-      });
     }
   } catch {
-    applying = false;
+    // a worker that cannot be reached changes nothing for the game
   }
 }
