@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-// import { iconPlugin } from './tools/icon_plugin.ts';
+import { iconPlugin } from './tools/icon_plugin.ts';
 
 const TITLE = "Dizud's Dodoviroro";
 const THEME_COLOR = '#2f80ed'; // the seed blue
@@ -54,7 +54,7 @@ function contentSecurityPolicy(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
-    // iconPlugin(),
+    iconPlugin(),
     VitePWA({
       // We import virtual:pwa-register ourselves (src/platform/pwa.ts): no injected inline script.
       injectRegister: false,
