@@ -1,0 +1,126 @@
+// Runs in the page before any of its scripts (Playwright's addInitScript), so it must stand alone:
+// no imports, nothing from the enclosing module. It times every display frame's script from the
+// outside, by wrapping requestAnimationFrame: each frame's callbacks plus the microtasks they leave
+// (component re-renders), measured with performance.now(). It also notes when the title screen's
+// canvas first reaches a frame.
+
+export interface ProbeRecord {
+  /** Recording is on: frames are timed and counted. */
+  on: boolean;
+  /** Frames recorded since the last reset. */
+  n: number;
+  /** Script milliseconds of each recorded frame. */
+  script: Float64Array;
+  /** Per recorded frame, read from the running level at the frame's start (-1 off the game screen). */
+  status: Int8Array;
+  particles: Int16Array;
+  coinsInView: Int16Array;
+  enemiesInView: Int16Array;
+  /** Called at the start of every recorded frame, outside the timing (the bench's scene keeping). */
+  before: (() => void) | null;
+  /** performance.now() of the first frame with the title's canvas sized and painted; -1 until then. */
+  titleFrameMs: number;
+}
+
+declare global {
+  interface Window {
+    __benchProbe?: ProbeRecord;
+  }
+}
+
+export function pageProbe(): void {
+  const CAPACITY = 16384;
+  const nativeRaf = window.requestAnimationFrame.bind(window);
+  const now = performance.now.bind(performance);
+  const rec: ProbeRecord = {
+    on: false,
+    n: 0,
+    script: new Float64Array(CAPACITY),
+    status: new Int8Array(CAPACITY),
+    particles: new Int16Array(CAPACITY),
+    coinsInView: new Int16Array(CAPACITY),
+    enemiesInView: new Int16Array(CAPACITY),
+    before: null,
+    titleFrameMs: -1,
+  };
+  window.__benchProbe = rec;
+
+  let lastStamp = -1;
+  let slot = -1;
+  let callbackStart = 0;
+
+  const startFrame = (): void => {
+    if (rec.n >= CAPACITY) {
+      slot = -1;
+      return;
+    }
+    if (rec.before) rec.before();
+    slot = rec.n++;
+    rec.script[slot] = 0;
+    const world = window.__dizud?.world;
+    if (!world) {
+      rec.status[slot] = -1;
+      rec.particles[slot] = 0;
+      rec.coinsInView[slot] = 0;
+      rec.enemiesInView[slot] = 0;
+      return;
+    }
+    const left = world.camX;
+    const right = left + world.viewW;
+    let coins = 0;
+    for (let i = 0; i < world.coins.length; i++) {
+      const c = world.coins[i];
+      if (!c.taken && c.x >= left && c.x <= right) coins++;
+    }
+    let enemies = 0;
+    for (let i = 0; i < world.enemies.length; i++) {
+      const e = world.enemies[i];
+      if (e.x + e.w >= left && e.x <= right) enemies++;
+    }
+    rec.status[slot] = world.status;
+    rec.particles[slot] = world.particles.length;
+    rec.coinsInView[slot] = coins;
+    rec.enemiesInView[slot] = enemies;
+  };
+
+  // Runs after the microtasks the callback queued (a component render is queued as one).
+  const endCallback = (): void => {
+    if (slot >= 0) rec.script[slot] += now() - callbackStart;
+  };
+
+  const wrappers = new WeakMap<FrameRequestCallback, FrameRequestCallback>();
+  const wrap = (cb: FrameRequestCallback): FrameRequestCallback => {
+    let w = wrappers.get(cb);
+    if (!w) {
+      w = (stamp: number): void => {
+        if (!rec.on) {
+          cb(stamp);
+          return;
+        }
+        if (stamp !== lastStamp) {
+          lastStamp = stamp;
+          startFrame();
+        }
+        callbackStart = now();
+        try {
+          cb(stamp);
+        } finally {
+          queueMicrotask(endCallback);
+        }
+      };
+      wrappers.set(cb, w);
+    }
+    return w;
+  };
+  window.requestAnimationFrame = (cb: FrameRequestCallback): number => nativeRaf(wrap(cb));
+
+  const watchTitle = (): void => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-screen="title"] canvas');
+    if (canvas && canvas.width > 1 && canvas.height > 1) {
+      rec.titleFrameMs = now();
+      return;
+    }
+    nativeRaf(watchTitle);
+  };
+  nativeRaf(watchTitle);
+}

@@ -1,0 +1,187 @@
+// The world's step in Node: how long one update takes while a level is played, and whether
+// steady stepping leaves garbage behind.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PerformanceObserver, performance, type PerformanceEntry } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { LEVEL_COUNT } from '../src/game/level_gen';
+import { Random } from '../src/game/random';
+import { GameStatus, GameWorld } from '../src/game/world';
+import { spread, type Spread } from './stats';
+
+// The game screen's slicing: the first frame counts 1/60 s, frames are cut into slices of at most
+// 1/120 s. Plans are recorded at one display frame per 16 ms.
+const FIRST_FRAME_S = 1 / 60;
+const FRAME_S = 0.016;
+const SLICE_S = 1 / 120;
+/** Won-phase time stepped after the hero reaches the finish: the confetti and the roll to a stop. */
+const WON_TAIL_S = 2;
+const RANDOM_FRAMES = 60 * 60;
+const MIN_TIMED_STEPS = 20_000;
+export const GC_STEPS = 100_000;
+
+const LEFT = 1;
+const RIGHT = 2;
+const JUMP = 4;
+
+export interface Inputs {
+  /** Held buttons per display frame, as LEFT | RIGHT | JUMP bits. */
+  frames: Uint8Array;
+  source: 'plan' | 'random';
+}
+
+/** A plan's runs of [frame count, held letters] turned into one held code per frame; null if unusable. */
+export function decodePlan(text: string): Uint8Array | null {
+  let plan: unknown;
+  try {
+    plan = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const runs = (plan as { inputs?: unknown })?.inputs;
+  if (!Array.isArray(runs)) return null;
+  const codes: number[] = [];
+  for (const run of runs) {
+    if (!Array.isArray(run) || run.length !== 2) return null;
+    const [count, letters] = run as unknown[];
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || typeof letters !== 'string') return null;
+    let code = 0;
+    for (const ch of letters) {
+      const bit = ch === 'L' ? LEFT : ch === 'R' ? RIGHT : ch === 'J' ? JUMP : -1;
+      if (bit < 0) return null;
+      code |= bit;
+    }
+    for (let i = 0; i < count; i++) codes.push(code);
+  }
+  return codes.length > 0 ? Uint8Array.from(codes) : null;
+}
+
+/** Mostly running right with jumps now and then, the same for a given level every run. */
+export function randomInputs(level: number, frames = RANDOM_FRAMES): Uint8Array {
+  const rng = new Random(1000 + level);
+  const out = new Uint8Array(frames);
+  let i = 0;
+  while (i < frames) {
+    const hold = 6 + rng.nextInt(30);
+    const r = rng.nextDouble();
+    let code = r < 0.75 ? RIGHT : r < 0.85 ? LEFT : 0;
+    if (rng.nextDouble() < 0.45) code |= JUMP;
+    out.fill(code, i, Math.min(frames, i + hold));
+    i += hold;
+  }
+  return out;
+}
+
+export function inputsFor(level: number, planDir: string): Inputs {
+  const path = join(planDir, `level_${level}.json`);
+  const plan = existsSync(path) ? decodePlan(readFileSync(path, 'utf8')) : null;
+  return plan ? { frames: plan, source: 'plan' } : { frames: randomInputs(level), source: 'random' };
+}
+
+/**
+ * Plays one session on `world`: the inputs frame by frame, then the won phase's tail. `onStep`
+ * is handed each slice and does the stepping itself, so a caller can time it.
+ */
+function playSession(world: GameWorld, inputs: Uint8Array, onStep: (world: GameWorld, dt: number) => void, budget = Infinity): number {
+  let steps = 0;
+  let tail = Math.round(WON_TAIL_S / FRAME_S);
+  for (let i = 0; steps < budget; i++) {
+    if (world.status === GameStatus.lost) break;
+    if (world.status === GameStatus.won && tail-- <= 0) break;
+    if (i >= inputs.length && world.status === GameStatus.playing) break;
+    const code = i < inputs.length ? inputs[i] : 0;
+    world.inLeft = (code & LEFT) !== 0;
+    world.inRight = (code & RIGHT) !== 0;
+    world.inJump = (code & JUMP) !== 0;
+    let remaining = i === 0 ? FIRST_FRAME_S : FRAME_S;
+    while (remaining > 1e-9 && steps < budget) {
+      const slice = remaining < SLICE_S ? remaining : SLICE_S;
+      onStep(world, slice);
+      steps++;
+      remaining -= slice;
+    }
+  }
+  return steps;
+}
+
+export interface WorldFigures {
+  level: number;
+  source: Inputs['source'];
+  /** Whether a session ended with the level won. */
+  won: boolean;
+  stepUs: Spread;
+  /** Collections seen while stepping GC_STEPS steps after a warm-up, by kind. */
+  gcMinor: number;
+  gcMajor: number;
+}
+
+const samples = new Float64Array(MIN_TIMED_STEPS + 20_000);
+let sampleCount = 0;
+const timedStep = (world: GameWorld, dt: number): void => {
+  const t0 = performance.now();
+  world.update(dt);
+  const t1 = performance.now();
+  if (sampleCount < samples.length) samples[sampleCount++] = (t1 - t0) * 1000;
+};
+const plainStep = (world: GameWorld, dt: number): void => world.update(dt);
+
+let forcedGc: (() => void) | null = null;
+function collect(): void {
+  if (!forcedGc) {
+    setFlagsFromString('--expose-gc');
+    forcedGc = runInNewContext('gc') as () => void;
+  }
+  forcedGc();
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 50));
+
+export async function benchLevel(level: number, planDir: string): Promise<WorldFigures> {
+  const inputs = inputsFor(level, planDir);
+
+  // Warm-up: the step's code is compiled and optimised before anything is measured.
+  for (let i = 0; i < 3; i++) playSession(new GameWorld(level), inputs.frames, plainStep);
+
+  sampleCount = 0;
+  let won = false;
+  let sessionSteps = 0;
+  while (sampleCount < MIN_TIMED_STEPS) {
+    const world = new GameWorld(level);
+    sessionSteps = playSession(world, inputs.frames, timedStep);
+    won ||= world.status === GameStatus.won;
+    if (sessionSteps === 0) break;
+  }
+  const stepUs = spread(samples, sampleCount);
+
+  // Garbage: every world the window needs is built first, the heap is collected, and then only
+  // stepping runs while the observer counts collections.
+  const worlds: GameWorld[] = [];
+  for (let n = 0; n * Math.max(1, sessionSteps) < GC_STEPS + sessionSteps; n++) worlds.push(new GameWorld(level));
+  const seen: PerformanceEntry[] = [];
+  const observer = new PerformanceObserver((list) => seen.push(...list.getEntries()));
+  collect();
+  await settle();
+  observer.observe({ entryTypes: ['gc'] });
+  let left = GC_STEPS;
+  for (const world of worlds) {
+    if (left <= 0) break;
+    left -= playSession(world, inputs.frames, plainStep, left);
+  }
+  await settle();
+  observer.disconnect();
+  let gcMinor = 0;
+  let gcMajor = 0;
+  for (const entry of seen) {
+    const kind = (entry as PerformanceEntry & { detail?: { kind?: number } }).detail?.kind;
+    if (kind === 1) gcMinor++;
+    else gcMajor++;
+  }
+  return { level, source: inputs.source, won, stepUs, gcMinor, gcMajor };
+}
+
+export async function benchWorld(planDir: string, levels = LEVEL_COUNT): Promise<WorldFigures[]> {
+  const out: WorldFigures[] = [];
+  for (let level = 1; level <= levels; level++) out.push(await benchLevel(level, planDir));
+  return out;
+}
