@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { Hct } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { SEED_COLOR, applyTheme, cssVarName, lightScheme } from './theme';
+import { SEED_COLOR, SEED_SCHEME, applyTheme, cssVarName } from './theme';
+import { lightScheme } from './theme_scheme';
 
 describe('the seed-colour theme', () => {
   it.each([
@@ -14,7 +15,7 @@ describe('the seed-colour theme', () => {
   });
 
   it('is a light scheme in the seed blue', () => {
-    const s = lightScheme();
+    const s = SEED_SCHEME;
     const seedHue = Hct.fromInt(SEED_COLOR).hue;
     const hueGap = Math.abs(Hct.fromInt(s.primary).hue - seedHue);
     expect(Math.min(hueGap, 360 - hueGap)).toBeLessThan(20);
@@ -24,10 +25,14 @@ describe('the seed-colour theme', () => {
     expect(Hct.fromInt(s.onPrimary).tone).toBeGreaterThan(Hct.fromInt(s.primary).tone + 40);
   });
 
+  it('ships the very scheme the colour utilities generate from the seed', () => {
+    expect(SEED_SCHEME).toEqual(lightScheme(SEED_COLOR));
+  });
+
   it('puts every role on the element as a CSS colour', () => {
     const el = document.createElement('div');
     applyTheme(el);
-    const scheme = lightScheme();
+    const scheme = SEED_SCHEME;
     for (const role of Object.keys(scheme) as (keyof typeof scheme)[]) {
       const v = scheme[role];
       const rgb = `rgb(${(v >>> 16) & 0xff},${(v >>> 8) & 0xff},${v & 0xff})`;
