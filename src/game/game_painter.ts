@@ -422,6 +422,9 @@ const FLAG = argbToCss(0xff35a7ff);
 const LABEL_FONT = '900 22px sans-serif';
 const LABEL_FONT_SIZE = 22;
 const TEXT_UNIT = 0.025; // tiles per text unit: one tile is 40
+// Tiles the finish drawing reaches beyond finishX, with room to spare (knobs, label, the flag).
+const FINISH_REACH_LEFT = 4;
+const FINISH_REACH_RIGHT = 8;
 
 const HURT_RED = argbToCss(0xfff44336);
 
@@ -504,7 +507,10 @@ export class GamePainter implements Painter {
     const c0 = Math.max(Math.floor(world.camX) - 1, 0);
     const c1 = Math.min(Math.ceil(world.camX + world.viewW) + 1, level.width - 1);
 
-    this._drawFinish(ctx);
+    // The gate, its label and the flag beyond it span about fx − 2.5 to fx + 6; out of view they
+    // would only cost the font set-up and some hundred calls that draw nothing.
+    const fx = level.finishX;
+    if (fx + FINISH_REACH_RIGHT >= world.camX && fx - FINISH_REACH_LEFT <= world.camX + world.viewW) this._drawFinish(ctx);
     this._drawTerrain(ctx, css, c0, c1);
 
     const time = world.time;

@@ -128,6 +128,28 @@ describe('drawn columns and rows', () => {
     expect(distance(inCell(at, 10, 13), BRICK)).toBeLessThanOrEqual(2);
     if (before !== null) expect(inCell(at, 10, before)[3]).toBe(0);
   });
+
+  it('skips the finish only while none of it would show', () => {
+    // The finish drawn alone through the frame's camera tells whether any of it lands in view;
+    // whenever it does, the frame must have drawn it.
+    const level = flatLevel(60, 8, { finishX: 30 });
+    const size = { width: 160, height: 90 };
+    const t = size.height / 10;
+    const missed: number[] = [];
+    for (let camX = 8; camX <= 40; camX += 0.25) {
+      const world = fixtureWorld(level, { camX, camY: 3, viewW: size.width / t });
+      const alone = raster(size.width, size.height);
+      alone.ctx.scale(t, t);
+      alone.ctx.translate(-camX, -3);
+      new GamePainter(world)._drawFinish(alone.ctx);
+      const shows = alone.pixels().some((v, i) => i % 4 === 3 && v > 0);
+      const painter = new GamePainter(world);
+      const spy = vi.spyOn(painter, '_drawFinish');
+      painter.paint(raster(size.width, size.height).ctx, size);
+      if (shows && spy.mock.calls.length === 0) missed.push(camX);
+    }
+    expect(missed).toEqual([]);
+  });
 });
 
 describe('terrain cells', () => {
