@@ -49,10 +49,15 @@ const browser = {
     return worker;
   },
   // A worker takes control of the page (the first one claiming it, or an update activating).
+  // Like the real helper, the fake reloads by itself on an update unless given onNeedReload.
   takesControl(worker: FakeWorker): void {
+    const update = container.controller !== null;
     if (registration.waiting === worker) registration.waiting = null;
     container.controller = worker;
-    fake.options?.onNeedReload?.();
+    if (update && fake.options) {
+      if (fake.options.onNeedReload) fake.options.onNeedReload();
+      else location.reload();
+    }
     for (const listener of container.listeners) listener();
   },
 };
