@@ -19,6 +19,8 @@ const log = (text: string) => console.error(`  ${text}`);
 
 export interface SceneFigures {
   scriptMs: Spread;
+  /** The frame callbacks without the re-renders they queue. */
+  callbackMs: Spread;
   /** Medians over the recorded frames of what was on screen. */
   coinsInView: number;
   enemiesInView: number;
@@ -65,6 +67,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 interface Recorded {
   script: number[];
+  callbacks: number[];
   status: number[];
   particles: number[];
   coinsInView: number[];
@@ -86,6 +89,7 @@ function readRecording(page: Page, stop: boolean): Promise<Recorded> {
     const n = rec.n;
     return {
       script: Array.from(rec.script.subarray(0, n)),
+      callbacks: Array.from(rec.callbacks.subarray(0, n)),
       status: Array.from(rec.status.subarray(0, n)),
       particles: Array.from(rec.particles.subarray(0, n)),
       coinsInView: Array.from(rec.coinsInView.subarray(0, n)),
@@ -106,6 +110,7 @@ function scene(rec: Recorded, keep: (i: number) => boolean = () => true): SceneF
   const pick = (list: number[]) => idx.map((i) => list[i]);
   return {
     scriptMs: spread(pick(rec.script)),
+    callbackMs: spread(pick(rec.callbacks)),
     coinsInView: quantile(pick(rec.coinsInView), 0.5),
     enemiesInView: quantile(pick(rec.enemiesInView), 0.5),
     particles: quantile(pick(rec.particles), 0.5),

@@ -9,8 +9,10 @@ export interface ProbeRecord {
   on: boolean;
   /** Frames recorded since the last reset. */
   n: number;
-  /** Script milliseconds of each recorded frame. */
+  /** Script milliseconds of each recorded frame: the callbacks and the microtasks they queued. */
   script: Float64Array;
+  /** The callbacks alone, without the microtasks (component re-renders) after them. */
+  callbacks: Float64Array;
   /** Per recorded frame, read from the running level at the frame's start (-1 off the game screen). */
   status: Int8Array;
   particles: Int16Array;
@@ -36,6 +38,7 @@ export function pageProbe(): void {
     on: false,
     n: 0,
     script: new Float64Array(CAPACITY),
+    callbacks: new Float64Array(CAPACITY),
     status: new Int8Array(CAPACITY),
     particles: new Int16Array(CAPACITY),
     coinsInView: new Int16Array(CAPACITY),
@@ -57,6 +60,7 @@ export function pageProbe(): void {
     if (rec.before) rec.before();
     slot = rec.n++;
     rec.script[slot] = 0;
+    rec.callbacks[slot] = 0;
     const world = window.__dizud?.world;
     if (!world) {
       rec.status[slot] = -1;
@@ -105,6 +109,7 @@ export function pageProbe(): void {
         try {
           cb(stamp);
         } finally {
+          if (slot >= 0) rec.callbacks[slot] += now() - callbackStart;
           queueMicrotask(endCallback);
         }
       };

@@ -4,7 +4,7 @@
 //   BENCH_DIST  build folder (bench/out/dist)      BENCH_PORT  preview port (4390)
 //   BENCH_SKIP_BROWSER=1  the Node figures only
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -245,7 +245,9 @@ async function main(): Promise<void> {
   const figures: Figures = { machine, world, browser, weight, flat: flatten(world, browser, weight) };
   const last = readLast();
   console.log(report(figures, last));
-  if (existsSync(dirname(LAST))) writeFileSync(LAST, `${JSON.stringify(figures, null, 2)}\n`);
+  // A run without the browser has only part of the figures: it leaves the last full run in place.
+  if (skipBrowser) console.error(`${LAST} kept: a run without the browser does not replace it`);
+  else writeFileSync(LAST, `${JSON.stringify(figures, null, 2)}\n`);
 }
 
 main().catch((err: unknown) => {

@@ -1,13 +1,12 @@
 // The world's step in Node: how long one update takes while a level is played, and whether
 // steady stepping leaves garbage behind.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { PerformanceObserver, performance, type PerformanceEntry } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { LEVEL_COUNT } from '../src/game/level_gen';
+import { LEVEL_COUNT, generateLevel } from '../src/game/level_gen';
 import { Random } from '../src/game/random';
 import { GameStatus, GameWorld } from '../src/game/world';
+import { Held, decodeRuns, loadPlan, planHashes, rulesHash } from '../tools/autoplay_lib';
 import { spread, type Spread } from './stats';
 
 // The game screen's slicing: the first frame counts 1/60 s, frames are cut into slices of at most
@@ -21,40 +20,15 @@ const RANDOM_FRAMES = 60 * 60;
 const MIN_TIMED_STEPS = 20_000;
 export const GC_STEPS = 100_000;
 
-const LEFT = 1;
-const RIGHT = 2;
-const JUMP = 4;
+const LEFT = Held.left;
+const RIGHT = Held.right;
+const JUMP = Held.jump;
 
 export interface Inputs {
   /** Held buttons per display frame, as LEFT | RIGHT | JUMP bits. */
   frames: Uint8Array;
-  source: 'plan' | 'random';
-}
-
-/** A plan's runs of [frame count, held letters] turned into one held code per frame; null if unusable. */
-export function decodePlan(text: string): Uint8Array | null {
-  let plan: unknown;
-  try {
-    plan = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const runs = (plan as { inputs?: unknown })?.inputs;
-  if (!Array.isArray(runs)) return null;
-  const codes: number[] = [];
-  for (const run of runs) {
-    if (!Array.isArray(run) || run.length !== 2) return null;
-    const [count, letters] = run as unknown[];
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || typeof letters !== 'string') return null;
-    let code = 0;
-    for (const ch of letters) {
-      const bit = ch === 'L' ? LEFT : ch === 'R' ? RIGHT : ch === 'J' ? JUMP : -1;
-      if (bit < 0) return null;
-      code |= bit;
-    }
-    for (let i = 0; i < count; i++) codes.push(code);
-  }
-  return codes.length > 0 ? Uint8Array.from(codes) : null;
+  /** A stored plan made for the present rules and level, one made before a change to them, or none. */
+  source: 'plan' | 'stale plan' | 'random';
 }
 
 /** Mostly running right with jumps now and then, the same for a given level every run. */
@@ -74,9 +48,12 @@ export function randomInputs(level: number, frames = RANDOM_FRAMES): Uint8Array 
 }
 
 export function inputsFor(level: number, planDir: string): Inputs {
-  const path = join(planDir, `level_${level}.json`);
-  const plan = existsSync(path) ? decodePlan(readFileSync(path, 'utf8')) : null;
-  return plan ? { frames: plan, source: 'plan' } : { frames: randomInputs(level), source: 'random' };
+  const plan = loadPlan(level, planDir);
+  if (!plan) return { frames: randomInputs(level), source: 'random' };
+  // A plan made before a change to the rules still plays the level the way a player would; the
+  // table says so, and whether it still wins.
+  const current = plan.hash === planHashes(generateLevel(level), rulesHash()).hash;
+  return { frames: decodeRuns(plan.inputs), source: current ? 'plan' : 'stale plan' };
 }
 
 /**
