@@ -1,5 +1,6 @@
-// ESLint with typescript-eslint: it reads the same type information as tsc, so rules such as
-// no-floating-promises catch an unawaited storage write, which a syntax-only linter cannot.
+// ESLint with typescript-eslint rather than Biome: on the game's own code it reads the same type
+// information as tsc, so no-floating-promises catches an unawaited storage write or fullscreen
+// request, which a syntax-only linter cannot.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
@@ -9,11 +10,23 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'prefer-const': 'error',
       eqeqeq: ['error', 'smart'],
+    },
+  },
+  {
+    // The game's own code: a promise left floating (a storage write, a fullscreen request) is a bug.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
     },
   },
 );

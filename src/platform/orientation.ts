@@ -47,7 +47,8 @@ export function requestImmersiveLandscape(): void {
     if (isTouchScreen() && !isFullscreen()) {
       const root = document.documentElement as HTMLElement & FullscreenTarget;
       if (root.requestFullscreen) {
-        const entered = root.requestFullscreen({ navigationUI: 'hide' });
+        // Older engines return nothing here rather than a promise.
+        const entered = root.requestFullscreen({ navigationUI: 'hide' }) as Promise<void> | undefined;
         // The lock is only granted once fullscreen is in place.
         if (entered && typeof entered.then === 'function') {
           entered.then(lockLandscape, () => {});
