@@ -1,5 +1,5 @@
-import { argbToCss } from './color';
-import type { Painter, Size } from './painter';
+import { argbToCss } from './color.ts';
+import type { Painter, Size } from './painter.ts';
 
 export class DizudPose {
   constructor(

@@ -1,9 +1,9 @@
-import { argbToCss } from './color';
-import { DizudPose, drawDizud } from './dizud_painter';
-import { LEVEL_ROWS, Tile, ThemeKind } from './level_gen';
-import type { Painter, Size } from './painter';
-import { Random } from './random';
-import { EnemyType, GameStatus, type Enemy, type GameWorld } from './world';
+import { argbToCss } from './color.ts';
+import { DizudPose, drawDizud } from './dizud_painter.ts';
+import { LEVEL_ROWS, Tile, ThemeKind } from './level_gen.ts';
+import type { Painter, Size } from './painter.ts';
+import { Random } from './random.ts';
+import { EnemyType, GameStatus, type Enemy, type GameWorld } from './world.ts';
 
 export interface LevelColors {
   readonly skyTop: number;

@@ -1,4 +1,4 @@
-import { Random } from './random';
+import { Random } from './random.ts';
 
 /** Tile codes, one byte per grid cell. Every code but `empty` is solid. */
 export const Tile = {

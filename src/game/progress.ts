@@ -1,5 +1,5 @@
-import { openPreferences, type KeyValueStore } from '../platform/storage';
-import { LEVEL_COUNT } from './level_gen';
+import { openPreferences, type KeyValueStore } from '../platform/storage.ts';
+import { LEVEL_COUNT } from './level_gen.ts';
 
 const UNLOCKED_KEY = 'unlocked';
 const STARS_PREFIX = 'stars_';

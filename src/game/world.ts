@@ -1,5 +1,5 @@
-import { EnemyType, LEVEL_ROWS, Tile, generateLevel, type EnemySpawn, type LevelData } from './level_gen';
-import { Random } from './random';
+import { EnemyType, LEVEL_ROWS, Tile, generateLevel, type EnemySpawn, type LevelData } from './level_gen.ts';
+import { Random } from './random.ts';
 
 export { EnemyType };
 
