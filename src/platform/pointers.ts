@@ -46,27 +46,21 @@ export function trackPointers(surface: HTMLElement, pointers: Map<number, Point>
 
   const capture = { capture: true };
   const active = { capture: true, passive: false };
-  surface.addEventListener('pointerdown', down, capture);
-  surface.addEventListener('pointermove', move, capture);
-  surface.addEventListener('pointerup', drop, capture);
-  surface.addEventListener('pointercancel', drop, capture);
-  surface.addEventListener('lostpointercapture', drop, capture);
-  surface.addEventListener('touchstart', stopTouch, active);
-  surface.addEventListener('touchmove', stopTouch, active);
-  surface.addEventListener('contextmenu', stop, capture);
-  surface.addEventListener('selectstart', stop, capture);
-  win?.addEventListener('blur', forget);
+  const listeners: [EventTarget | null | undefined, string, EventListener, AddEventListenerOptions?][] = [
+    [surface, 'pointerdown', down as EventListener, capture],
+    [surface, 'pointermove', move as EventListener, capture],
+    [surface, 'pointerup', drop as EventListener, capture],
+    [surface, 'pointercancel', drop as EventListener, capture],
+    [surface, 'lostpointercapture', drop as EventListener, capture],
+    [surface, 'touchstart', stopTouch as EventListener, active],
+    [surface, 'touchmove', stopTouch as EventListener, active],
+    [surface, 'contextmenu', stop as EventListener, capture],
+    [surface, 'selectstart', stop as EventListener, capture],
+    [win, 'blur', forget],
+  ];
+  for (const [target, type, fn, opts] of listeners) target?.addEventListener(type, fn, opts);
   return () => {
-    win?.removeEventListener('blur', forget);
-    surface.removeEventListener('pointerdown', down, capture);
-    surface.removeEventListener('pointermove', move, capture);
-    surface.removeEventListener('pointerup', drop, capture);
-    surface.removeEventListener('pointercancel', drop, capture);
-    surface.removeEventListener('lostpointercapture', drop, capture);
-    surface.removeEventListener('touchstart', stopTouch, active);
-    surface.removeEventListener('touchmove', stopTouch, active);
-    surface.removeEventListener('contextmenu', stop, capture);
-    surface.removeEventListener('selectstart', stop, capture);
+    for (const [target, type, fn, opts] of listeners) target?.removeEventListener(type, fn, opts);
     pointers.clear();
     onChange?.();
   };
