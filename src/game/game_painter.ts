@@ -408,11 +408,12 @@ const USED_BLOCK = argbToCss(0xff7d8b8f);
 const PULSE_FROM = 0xff16a6a0;
 const PULSE_TO = 0xff2cd3c9;
 
-const COIN_RIM = argbToCss(0xffe0a100);
-const COIN_FACE = argbToCss(0xffffd43b);
-const HEART_EDGE = argbToCss(0xffb0213a);
-const HEART_FILL = argbToCss(0xffff4d5e);
-const HEART_SHINE = argbToCss(0xccffffff);
+// Exported so the heads-up display draws its coin and hearts in the world's own colours.
+export const COIN_RIM = argbToCss(0xffe0a100);
+export const COIN_FACE = argbToCss(0xffffd43b);
+export const HEART_EDGE = argbToCss(0xffb0213a);
+export const HEART_FILL = argbToCss(0xffff4d5e);
+export const HEART_SHINE = argbToCss(0xccffffff);
 
 const POST = argbToCss(0xffededed);
 const POST_SHADE = argbToCss(0xffb9b9b9);

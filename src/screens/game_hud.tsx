@@ -1,22 +1,18 @@
 import { useComputed } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { argbToCss } from '../game/color';
+import { COIN_FACE, COIN_RIM, HEART_EDGE, HEART_FILL, HEART_SHINE } from '../game/game_painter';
 import type { GameWorld } from '../game/world';
 import { _Btn, type _GameScreenState, type Rect } from './game_screen';
-import { BigButton, OutlinedTitle, type IconName } from './widgets';
+import { BigButton, OutlinedTitle, starPath, type IconName } from './widgets';
 
 export type MenuKind = 'none' | 'pause' | 'win' | 'lose';
 
 // Colours, turned into CSS once.
 const DIRECTION_FACE = argbToCss(0xff2f80ed);
 const JUMP_FACE = argbToCss(0xfff2994a);
-const HEART_FILL = argbToCss(0xffff4d5e);
-const HEART_RIM = argbToCss(0xffb0213a);
-const HEART_SHINE = argbToCss(0xccffffff);
-const COIN_RIM = argbToCss(0xffe0a100);
-const COIN_FACE = argbToCss(0xffffd43b);
-const STAR_GOLD = argbToCss(0xffffd43b);
-const STAR_RIM = argbToCss(0xffe0a100);
+const STAR_GOLD = COIN_FACE;
+const STAR_RIM = COIN_RIM;
 const PLAY_COLOR = 0xff27ae60;
 const RESTART_COLOR = 0xff2f80ed;
 const LEVELS_COLOR = 0xff7e57c2;
@@ -25,22 +21,14 @@ const TITLE_COLOR = 0xffffd43b;
 // The game's own heart, in its heart units (the painter scales these by 0.42 tiles).
 const HEART_PATH = 'M0 0.85C-1.3 -0.05 -0.75 -1.05 0 -0.45C0.75 -1.05 1.3 -0.05 0 0.85Z';
 
-// A five-pointed star of outer radius 1, top point straight up.
-const STAR_PATH = (() => {
-  let d = '';
-  for (let i = 0; i < 10; i++) {
-    const a = (i * Math.PI) / 5 - Math.PI / 2;
-    const r = i % 2 === 0 ? 1 : 0.45;
-    d += `${i === 0 ? 'M' : 'L'}${(r * Math.cos(a)).toFixed(4)} ${(r * Math.sin(a)).toFixed(4)}`;
-  }
-  return `${d}Z`;
-})();
+// A five-pointed star of outer radius 1, top point straight up, as the world draws it.
+const STAR_PATH = starPath(0, 0, 1, 0.45);
 
 export function HeartIcon({ full }: { full: boolean }) {
   return (
     <svg class={full ? 'hud-heart' : 'hud-heart empty'} viewBox="-0.95 -0.8 1.9 1.75" aria-hidden="true">
       {/* The rim is stroked under the fill, so only its outer half shows, as on the world's hearts. */}
-      <path d={HEART_PATH} fill="none" stroke={full ? HEART_RIM : 'rgba(40,20,30,0.55)'} stroke-width="0.18" />
+      <path d={HEART_PATH} fill="none" stroke={full ? HEART_EDGE : 'rgba(40,20,30,0.55)'} stroke-width="0.18" />
       <path d={HEART_PATH} fill={full ? HEART_FILL : 'rgba(255,255,255,0.28)'} />
       {full && <circle cx="-0.38" cy="-0.32" r="0.14" fill={HEART_SHINE} />}
     </svg>

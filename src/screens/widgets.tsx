@@ -22,16 +22,19 @@ export type IconName =
   | 'right'
   | 'jump';
 
-// A five-pointed star in the 24-unit icon box, its tips on a radius of 11 around (12, 12.6).
-const STAR_POINTS = (() => {
-  const pts: string[] = [];
+/** SVG path of a five-pointed star, top point straight up, tips at `outer` and notches at `inner`. */
+export function starPath(cx: number, cy: number, outer: number, inner: number): string {
+  let d = '';
   for (let i = 0; i < 10; i++) {
-    const r = i % 2 === 0 ? 11 : 4.6;
+    const r = i % 2 === 0 ? outer : inner;
     const a = -Math.PI / 2 + (i * Math.PI) / 5;
-    pts.push(`${(12 + r * Math.cos(a)).toFixed(2)} ${(12.6 + r * Math.sin(a)).toFixed(2)}`);
+    d += `${i === 0 ? 'M' : 'L'}${(cx + r * Math.cos(a)).toFixed(3)} ${(cy + r * Math.sin(a)).toFixed(3)}`;
   }
-  return `M${pts.join('L')}Z`;
-})();
+  return `${d}Z`;
+}
+
+// The star in the 24-unit icon box, its tips on a radius of 11 around (12, 12.6).
+const STAR_POINTS = starPath(12, 12.6, 11, 4.6);
 
 const STROKE = { fill: 'none', stroke: 'currentColor', 'stroke-linecap': 'round', 'stroke-linejoin': 'round' } as const;
 
