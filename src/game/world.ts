@@ -1,4 +1,5 @@
 import { EnemyType, LEVEL_ROWS, Tile, generateLevel, type EnemySpawn, type LevelData } from './level_gen.ts';
+import { GameEvents } from './events.ts';
 import { Random } from './random.ts';
 
 export { EnemyType };
@@ -195,6 +196,8 @@ export class GameWorld {
   _spareParticles: Particle[] = [];
   /** Effects only; gameplay never reads it. */
   rng = new Random();
+  /** What happened during the steps; the world only appends, whoever steps it clears. */
+  readonly events = new GameEvents();
   hearts = 3;
   hurtCount = 0;
   coinsCollected = 0;

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { GamePainter } from '../game/game_painter';
 import type { Size } from '../game/painter';
 import { Progress } from '../game/progress';
+import { frameSeconds, stepFrame } from '../game/step';
 import { GameStatus, GameWorld } from '../game/world';
 import { AnimationFrames, type FrameSource } from '../platform/frames';
 import { KeyboardKeys, type HeldKeys } from '../platform/keys';
@@ -26,11 +27,6 @@ export interface Rect {
   bottom: number;
 }
 
-const FIRST_FRAME_S = 1 / 60;
-const MAX_FRAME_S = 0.05;
-const MAX_SLICE_S = 1 / 120;
-/** Leftover time below this is rounding, not a slice. */
-const SLICE_EPSILON_S = 1e-9;
 const WIN_MENU_DELAY_S = 1.8;
 const LOSE_MENU_DELAY_S = 0.6;
 /** The hit area reaches this share of a button's side beyond each of its edges. */
@@ -123,19 +119,10 @@ export class _GameScreenState {
 
   /** One display frame; `elapsed` is milliseconds since the frame source started. */
   _tick(elapsed: number): void {
-    const frame = this._lastElapsed === 0 ? FIRST_FRAME_S : (elapsed - this._lastElapsed) / 1000;
+    const frame = frameSeconds(elapsed, this._lastElapsed);
     this._lastElapsed = elapsed;
     this._updateInput();
-    if (!this._paused) {
-      // A clock that went backwards gives no time rather than a negative step.
-      let remaining = Math.min(frame, MAX_FRAME_S);
-      // Subtracting 1/120 six times from 0.05 leaves about 1e-17, which must not become a seventh slice.
-      while (remaining > SLICE_EPSILON_S) {
-        const slice = Math.min(remaining, MAX_SLICE_S);
-        this._world.update(slice);
-        remaining -= slice;
-      }
-    }
+    if (!this._paused) stepFrame(this._world, frame);
     this._frameCount.value += 1;
 
     const world = this._world;
