@@ -1,5 +1,5 @@
 import { EnemyType, LEVEL_ROWS, Tile, generateLevel, type EnemySpawn, type LevelData } from './level_gen.ts';
-import { GameEvents } from './events.ts';
+import { GameEventKind, GameEvents } from './events.ts';
 import { Random } from './random.ts';
 
 export { EnemyType };
@@ -277,6 +277,11 @@ export class GameWorld {
       this.statusTime = 0;
       p.facing = 1;
     }
+    // Told once the step has settled: a step that loses the last heart and reaches the finish ends won.
+    if (this.status !== GameStatus.playing) {
+      const kind = this.status === GameStatus.won ? GameEventKind.won : GameEventKind.lost;
+      this.events.push(kind, p.x + p.w / 2, p.y + p.h / 2, this.time);
+    }
   }
 
   /** Whether column `col` is solid in any row the span from `top` to `bottom` covers. */
@@ -385,6 +390,7 @@ export class GameWorld {
       p.coyote = 0;
       p.stretch = 1;
       this._dust(5, p.x + p.w / 2, p.y + p.h);
+      this.events.push(GameEventKind.jump, p.x + p.w / 2, p.y + p.h, this.time);
     }
     if (p.vy >= 0) p.bouncing = false;
 
@@ -397,6 +403,7 @@ export class GameWorld {
     if (p.onGround && !wasOnGround && fallSpeed > HARD_LANDING_SPEED) {
       p.squash = 1;
       this._dust(4, p.x + p.w / 2, p.y + p.h);
+      this.events.push(GameEventKind.hardLanding, p.x + p.w / 2, p.y + p.h, this.time);
     }
     p.stretch = Math.max(0, p.stretch - 3 * dt);
     p.walkPhase += p.vx * dt * 3;
@@ -420,12 +427,16 @@ export class GameWorld {
       if (inside) level.tiles[col + row * level.width] = Tile.usedBlock;
       this.popCoins.push({ x: col + 0.5, y: row - 0.5, vy: POP_HEART_SPEED, life: POP_HEART_LIFE, isHeart: true });
       this.hearts += 1;
+      this.events.push(GameEventKind.heart, col + 0.5, row - 0.5, this.time);
     } else if (code === Tile.coinBlock || code === Tile.heartBlock) {
       if (inside) level.tiles[col + row * level.width] = Tile.usedBlock;
       this.popCoins.push({ x: col + 0.5, y: row - 0.5, vy: POP_COIN_SPEED, life: POP_COIN_LIFE, isHeart: false });
       this.coinsCollected += 1;
-    } else if (code === Tile.brick) {
-      this._bits(col + 0.5, row + 0.9);
+      this.events.push(GameEventKind.blockCoin, col + 0.5, row - 0.5, this.time);
+    } else if (code !== Tile.empty) {
+      // Any other tile struck from below gives nothing but a knock; only bricks also shed bits.
+      if (code === Tile.brick) this._bits(col + 0.5, row + 0.9);
+      this.events.push(GameEventKind.brickBump, col + 0.5, row + 0.5, this.time);
     }
   }
 
@@ -549,6 +560,7 @@ export class GameWorld {
       p.bounceWindow = boosted ? 0 : BOUNCE_WINDOW;
       p.y = e.y - p.h;
       this._poof(e.x + e.w / 2, e.y + e.h / 2);
+      this.events.push(boosted ? GameEventKind.boostedStomp : GameEventKind.stomp, e.x + e.w / 2, e.y + e.h / 2, this.time);
     } else {
       this._hurt(false);
     }
@@ -558,6 +570,8 @@ export class GameWorld {
   _hurt(fell = false): void {
     const p = this.player;
     if (!fell && p.invuln > 0) return;
+    // Where it happened: a fall is told where the hero left the level, before it is put back.
+    this.events.push(fell ? GameEventKind.fall : GameEventKind.hurt, p.x + p.w / 2, p.y + p.h / 2, this.time);
     this.hearts -= 1;
     this.hurtCount += 1;
     this.hurtFlash = HURT_FLASH;
@@ -601,6 +615,7 @@ export class GameWorld {
       coin.taken = true;
       this.coinsCollected += 1;
       this._sparkle(coin.x, coin.y);
+      this.events.push(GameEventKind.coin, coin.x, coin.y, this.time);
     }
 
     let keep = 0;
