@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { InputAction, InputBit } from './input_bits';
 import { KeyboardKeys, keyMeaning } from './keys';
 
-function key(type: 'keydown' | 'keyup', k: string, repeat = false) {
-  window.dispatchEvent(new KeyboardEvent(type, { key: k, repeat, bubbles: true, cancelable: true }));
+function key(type: 'keydown' | 'keyup', k: string, repeat = false, init: KeyboardEventInit = {}) {
+  window.dispatchEvent(new KeyboardEvent(type, { key: k, repeat, bubbles: true, cancelable: true, ...init }));
 }
 
 function meanings(keys: KeyboardKeys) {
@@ -33,6 +34,9 @@ describe('KeyboardKeys', () => {
     detach = keys.attach(window);
     key('keydown', k);
     expect(meanings(keys)).toEqual(expected);
+    const [l, r, j] = expected;
+    expect(keys.poll()).toBe((l ? InputBit.left : 0) | (r ? InputBit.right : 0) | (j ? InputBit.jump : 0));
+    expect(keys.takeActions()).toBe(0);
     key('keyup', k);
     expect(meanings(keys)).toEqual([false, false, false]);
   });
@@ -103,6 +107,36 @@ describe('KeyboardKeys', () => {
     expect(keys.left).toBe(false);
     key('keydown', 'ArrowLeft');
     expect(keys.left).toBe(false);
+  });
+
+  it.each([
+    ['Escape', {}, InputAction.pause | InputAction.back],
+    ['p', {}, InputAction.pause],
+    ['P', { shiftKey: true }, InputAction.pause],
+    ['p', { ctrlKey: true }, 0],
+    ['Escape', { metaKey: true }, 0],
+  ])('%j with %j gives actions %i, once, and holds nothing', (k, init, actions) => {
+    const keys = new KeyboardKeys();
+    detach = keys.attach(window);
+    key('keydown', k, false, init);
+    key('keydown', k, true, init);
+    expect(keys.poll()).toBe(0);
+    expect(keys.takeActions()).toBe(actions);
+    expect(keys.takeActions()).toBe(0);
+  });
+
+  it('a repeat gives no action, and Escape is kept from the page even on a focused button', () => {
+    const keys = new KeyboardKeys();
+    detach = keys.attach(window);
+    key('keydown', 'Escape', true);
+    expect(keys.takeActions()).toBe(0);
+    const button = document.createElement('button');
+    document.body.append(button);
+    const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    button.dispatchEvent(e);
+    expect(e.defaultPrevented).toBe(true);
+    expect(keys.takeActions()).toBe(InputAction.pause | InputAction.back);
+    button.remove();
   });
 
   it('names meanings by key', () => {

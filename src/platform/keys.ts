@@ -1,12 +1,8 @@
+import type { InputSource } from './input';
+import { InputAction, InputBit } from './input_bits';
+
 /** The three things a key can mean in play. */
 export type KeyMeaning = 'left' | 'right' | 'jump';
-
-/** Which meanings are held right now. */
-export interface HeldKeys {
-  readonly left: boolean;
-  readonly right: boolean;
-  readonly jump: boolean;
-}
 
 // By KeyboardEvent.key, so the letters follow the active layout; letters are kept lower-case so
 // that Shift or Caps Lock between down and up cannot strand a key.
@@ -18,6 +14,14 @@ const MEANINGS: Readonly<Record<string, KeyMeaning>> = {
   ' ': 'jump',
   ArrowUp: 'jump',
   w: 'jump',
+};
+
+const BITS: Readonly<Record<KeyMeaning, number>> = { left: InputBit.left, right: InputBit.right, jump: InputBit.jump };
+
+// One-off actions. Escape is both: the game pauses on it, the level select goes back.
+const ACTIONS: Readonly<Record<string, number>> = {
+  Escape: InputAction.pause | InputAction.back,
+  p: InputAction.pause,
 };
 
 function normalise(key: string): string {
@@ -37,12 +41,14 @@ function isControl(target: EventTarget | null): boolean {
 }
 
 /**
- * The keys held down, by meaning. Everything that can swallow a key-up (the window losing focus,
- * the page being hidden) clears the record, so no key sticks.
+ * The keyboard as an input source: the game keys held, and the actions pressed since they were
+ * last taken. This is the app's one window `keydown` path. Everything that can swallow a key-up
+ * (the window losing focus, the page being hidden) clears the record, so no key sticks.
  */
-export class KeyboardKeys implements HeldKeys {
+export class KeyboardKeys implements InputSource {
   /** The game keys held, normalised. Two keys of one meaning count separately. */
   readonly held = new Set<string>();
+  private _actions = 0;
 
   get left(): boolean {
     return this.held.has('ArrowLeft') || this.held.has('a');
@@ -56,9 +62,14 @@ export class KeyboardKeys implements HeldKeys {
     return this.held.has(' ') || this.held.has('ArrowUp') || this.held.has('w');
   }
 
-  /** Records a key going down; repeats change nothing. Returns whether the key is a game key. */
+  /** Records a key going down; repeats change nothing. Returns whether the key means anything here. */
   keyDown(key: string, repeat = false): boolean {
     const k = normalise(key);
+    const action = ACTIONS[k];
+    if (action !== undefined) {
+      if (!repeat) this._actions |= action;
+      return true;
+    }
     if (!(k in MEANINGS)) return false;
     if (!repeat) this.held.add(k);
     return true;
@@ -68,8 +79,19 @@ export class KeyboardKeys implements HeldKeys {
     this.held.delete(normalise(key));
   }
 
-  clear(): void {
+  poll(): number {
+    return (this.left ? BITS.left : 0) | (this.right ? BITS.right : 0) | (this.jump ? BITS.jump : 0);
+  }
+
+  takeActions(): number {
+    const a = this._actions;
+    this._actions = 0;
+    return a;
+  }
+
+  reset(): void {
     this.held.clear();
+    this._actions = 0;
   }
 
   /** Listens on the window; returns the function that stops listening. */
@@ -78,12 +100,12 @@ export class KeyboardKeys implements HeldKeys {
     const down = (e: KeyboardEvent) => {
       if (e.ctrlKey || e.metaKey || e.altKey) return;
       // Arrows and Space would scroll; on a focused button they are left to the button.
-      if (this.keyDown(e.key, e.repeat) && !isControl(e.target)) e.preventDefault();
+      if (this.keyDown(e.key, e.repeat) && (!isControl(e.target) || normalise(e.key) in ACTIONS)) e.preventDefault();
     };
     const up = (e: KeyboardEvent) => this.keyUp(e.key);
-    const lost = () => this.clear();
+    const lost = () => this.reset();
     const visibility = () => {
-      if (doc.visibilityState === 'hidden') this.clear();
+      if (doc.visibilityState === 'hidden') this.reset();
     };
     win.addEventListener('keydown', down);
     win.addEventListener('keyup', up);
@@ -96,7 +118,7 @@ export class KeyboardKeys implements HeldKeys {
       win.removeEventListener('blur', lost);
       win.removeEventListener('pagehide', lost);
       doc.removeEventListener('visibilitychange', visibility);
-      this.clear();
+      this.reset();
     };
   }
 }

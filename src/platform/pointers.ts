@@ -1,4 +1,5 @@
 import { clientToApp, type Point } from './viewport';
+import type { InputSource } from './input';
 
 function onControl(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest('button') !== null;
@@ -64,4 +65,61 @@ export function trackPointers(surface: HTMLElement, pointers: Map<number, Point>
     pointers.clear();
     onChange?.();
   };
+}
+
+/** A screen rectangle in app pixels; a point is inside when left ≤ x < right and top ≤ y < bottom. */
+export interface HitRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * On-screen buttons as an input source: every pointer down over the surface holds the bits of
+ * each hit rectangle it is in. The rectangles follow the layout; the pointers are read once a poll.
+ */
+export class PointerButtons implements InputSource {
+  /** Pointer id to position in app coordinates, kept by `attach`. */
+  readonly pointers = new Map<number, Point>();
+  private readonly _rects: (HitRect | undefined)[] = [];
+  private readonly _bits: number[] = [];
+  private _held = 0;
+
+  /** Puts the hit rectangle of the button that holds `bits`; later calls for the same bits replace it. */
+  setButton(bits: number, rect: HitRect): void {
+    const i = this._bits.indexOf(bits);
+    if (i >= 0) this._rects[i] = rect;
+    else {
+      this._bits.push(bits);
+      this._rects.push(rect);
+    }
+  }
+
+  // Bound once: a poll allocates nothing.
+  private readonly _holdAt = (p: Point): void => {
+    for (let i = 0; i < this._rects.length; i++) {
+      const r = this._rects[i];
+      if (r && p.x >= r.left && p.x < r.right && p.y >= r.top && p.y < r.bottom) this._held |= this._bits[i];
+    }
+  };
+
+  poll(): number {
+    this._held = 0;
+    this.pointers.forEach(this._holdAt);
+    return this._held;
+  }
+
+  takeActions(): number {
+    return 0;
+  }
+
+  reset(): void {
+    this.pointers.clear();
+  }
+
+  /** Tracks the pointers over `surface`; returns the function that stops and forgets them. */
+  attach(surface: HTMLElement): () => void {
+    return trackPointers(surface, this.pointers);
+  }
 }
