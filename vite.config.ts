@@ -96,4 +96,7 @@ export default defineConfig({
     contentSecurityPolicy(),
   ],
   build: { target: 'es2022' },
+  // Browser tests and the benchmark read the running level through window.__dizud; any other
+  // build has no trace of it.
+  define: { 'import.meta.env.DIZUD_TEST_HOOKS': JSON.stringify(process.env.DIZUD_TEST_HOOKS === '1') },
 });

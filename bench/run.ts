@@ -60,6 +60,8 @@ function build(): void {
   const r = spawnSync(process.execPath, [vite, 'build', '--bypass-lock', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: ROOT,
     stdio: 'inherit',
+    // The bench reads the running level through the test hooks.
+    env: { ...process.env, DIZUD_TEST_HOOKS: '1' },
   });
   if (r.status !== 0) throw new Error('vite build failed');
 }

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { watchViewport } from './platform/orientation';
 import { appBoxStyle, appSize, rotated } from './platform/viewport';
+import { appInput } from './screens/app_input';
 import { Navigator, ScreenStack } from './screens/navigator';
 import { applyTheme } from './screens/theme';
 import { TitleScreen } from './screens/title_screen';
@@ -15,6 +16,8 @@ export function DizudApp() {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
     applyTheme();
+    // The keyboard listens from the first screen on.
+    appInput();
     return watchViewport();
   });
   useEffect(() => stopWatching, [stopWatching]);

@@ -2,11 +2,10 @@ import { useComputed } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { argbToCss } from '../game/color';
 import { COIN_FACE, COIN_RIM, HEART_EDGE, HEART_FILL, HEART_SHINE } from '../game/game_painter';
-import type { GameWorld } from '../game/world';
-import { _Btn, type _GameScreenState, type Rect } from './game_screen';
+import { LEVEL_COUNT } from '../game/level_gen';
+import { BUTTON_BITS, _Btn, type Rect } from './controls';
+import type { GameSessionView, MenuKind } from './game_session';
 import { BigButton, OutlinedTitle, starPath, type IconName } from './widgets';
-
-export type MenuKind = 'none' | 'pause' | 'win' | 'lose';
 
 // Colours, turned into CSS once.
 const DIRECTION_FACE = argbToCss(0xff2f80ed);
@@ -83,13 +82,12 @@ function ButtonIcon({ btn }: { btn: _Btn }) {
 
 const BUTTON_NAMES = ['left', 'right', 'jump'] as const;
 
-function ControlButton({ state, btn, rect }: { state: _GameScreenState; btn: _Btn; rect: Rect }) {
+function ControlButton({ view, btn, rect }: { view: GameSessionView; btn: _Btn; rect: Rect }) {
   // Recomputed every frame, but the button re-renders only when its pressed look flips. A held
   // key lights its button too.
   const pressed = useComputed(() => {
-    void state._frameCount.value;
-    const w = state._world;
-    return btn === _Btn.left ? w.inLeft : btn === _Btn.right ? w.inRight : w.inJump;
+    void view.frame.value;
+    return (view.held & BUTTON_BITS[btn]) !== 0;
   });
   return (
     <div
@@ -109,10 +107,10 @@ function ControlButton({ state, btn, rect }: { state: _GameScreenState; btn: _Bt
 }
 
 /** The three round buttons, drawn where the layout put them; touches are read from the screen, not from these. */
-export function ControlButtons({ state }: { state: _GameScreenState }) {
-  const rects = state._drawnRects.value;
+export function ControlButtons({ view }: { view: GameSessionView }) {
+  const rects = view.drawnRects.value;
   const items = [];
-  for (const [btn, rect] of rects) items.push(<ControlButton key={btn} state={state} btn={btn} rect={rect} />);
+  for (const [btn, rect] of rects) items.push(<ControlButton key={btn} view={view} btn={btn} rect={rect} />);
   return (
     <div class="control-buttons" aria-hidden="true">
       {items}
@@ -120,10 +118,10 @@ export function ControlButtons({ state }: { state: _GameScreenState }) {
   );
 }
 
-function Hearts({ state }: { state: _GameScreenState }) {
+function Hearts({ view }: { view: GameSessionView }) {
   const hearts = useComputed(() => {
-    void state._frameCount.value;
-    return state._world.hearts;
+    void view.frame.value;
+    return view.hearts;
   });
   const n = hearts.value;
   const slots = [];
@@ -135,16 +133,16 @@ function Hearts({ state }: { state: _GameScreenState }) {
   );
 }
 
-function Coins({ state }: { state: _GameScreenState }) {
+function Coins({ view }: { view: GameSessionView }) {
   // A number, so nothing is built per frame; the count re-renders only when it changes.
   const collected = useComputed(() => {
-    void state._frameCount.value;
-    return state._world.coinsCollected;
+    void view.frame.value;
+    return view.coinsCollected;
   });
   return (
     <div class="hud-coins" aria-label="Coins">
       <CoinIcon />
-      <span class="hud-coin-count">{`${collected.value}/${state._world.totalCoins}`}</span>
+      <span class="hud-coin-count">{`${collected.value}/${view.totalCoins}`}</span>
     </div>
   );
 }
@@ -159,33 +157,32 @@ function PauseIcon() {
 }
 
 interface GameHudProps {
-  state: _GameScreenState;
-  world: GameWorld;
+  view: GameSessionView;
   menuOpen: boolean;
   onPause: () => void;
 }
 
-export function GameHud({ state, world, menuOpen, onPause }: GameHudProps) {
+export function GameHud({ view, menuOpen, onPause }: GameHudProps) {
   return (
     <div class="game-hud">
       <div class="hud-left">
         <button type="button" class="hud-pause" aria-label="Pause" disabled={menuOpen} onClick={onPause}>
           <PauseIcon />
         </button>
-        <Hearts state={state} />
+        <Hearts view={view} />
       </div>
       <div class="hud-level">
-        <span class="hud-level-number">Level {world.levelNumber}</span>
-        <span class="hud-level-name">{world.level.name}</span>
+        <span class="hud-level-number">Level {view.levelNumber}</span>
+        <span class="hud-level-name">{view.levelName}</span>
       </div>
-      <Coins state={state} />
+      <Coins view={view} />
     </div>
   );
 }
 
 interface GameMenuProps {
   kind: Exclude<MenuKind, 'none'>;
-  world: GameWorld;
+  view: GameSessionView;
   /** Screen height in logical pixels; the menu scales with it. */
   height: number;
   onPlay: () => void;
@@ -194,9 +191,7 @@ interface GameMenuProps {
   onNext: () => void;
 }
 
-export const LAST_LEVEL = 10;
-
-export function GameMenu({ kind, world, height, onPlay, onRestart, onLevels, onNext }: GameMenuProps) {
+export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNext }: GameMenuProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     ref.current?.querySelector('button')?.focus();
@@ -214,7 +209,7 @@ export function GameMenu({ kind, world, height, onPlay, onRestart, onLevels, onN
   let buttons;
   if (kind === 'pause') {
     title = 'Paused';
-    body = <p class="menu-line">{`Level ${world.levelNumber} · ${world.level.name}`}</p>;
+    body = <p class="menu-line">{`Level ${view.levelNumber} · ${view.levelName}`}</p>;
     buttons = [
       button('Play', 'play', PLAY_COLOR, onPlay),
       button('Restart', 'replay', RESTART_COLOR, onRestart),
@@ -222,7 +217,7 @@ export function GameMenu({ kind, world, height, onPlay, onRestart, onLevels, onN
     ];
   } else if (kind === 'win') {
     title = 'Level complete!';
-    const stars = world.stars;
+    const stars = view.stars;
     body = (
       <>
         <div class="menu-stars" role="img" aria-label={`${stars} of 3 stars`}>
@@ -233,14 +228,14 @@ export function GameMenu({ kind, world, height, onPlay, onRestart, onLevels, onN
         <div class="menu-stats">
           <span class="menu-stat">
             <CoinIcon />
-            {`${world.coinsCollected}/${world.totalCoins}`}
+            {`${view.coinsCollected}/${view.totalCoins}`}
           </span>
-          <span class="menu-stat">{`Stomps ${world.stomps}`}</span>
+          <span class="menu-stat">{`Stomps ${view.stomps}`}</span>
         </div>
       </>
     );
     buttons = [button('Again', 'replay', RESTART_COLOR, onRestart)];
-    if (world.levelNumber < LAST_LEVEL) buttons.push(button('Next', 'next', PLAY_COLOR, onNext));
+    if (view.levelNumber < LEVEL_COUNT) buttons.push(button('Next', 'next', PLAY_COLOR, onNext));
     buttons.push(button('Levels', 'levels', LEVELS_COLOR, onLevels));
   } else {
     title = 'Ouch!';

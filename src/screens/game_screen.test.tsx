@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameStatus, GameWorld } from '../game/world';
 import type { FrameSource } from '../platform/frames';
+import { KeyboardKeys } from '../platform/keys';
 import { GameScreen } from './game_screen';
 
 class ManualFrames implements FrameSource {
@@ -15,8 +16,12 @@ class ManualFrames implements FrameSource {
   }
 }
 
+let detachKeys = () => {};
+
 function mount(levelNumber = 3) {
   const frames = new ManualFrames();
+  const keys = new KeyboardKeys();
+  detachKeys = keys.attach(window);
   const worlds: GameWorld[] = [];
   const onLevels = vi.fn();
   const onNext = vi.fn();
@@ -28,7 +33,7 @@ function mount(levelNumber = 3) {
       onNext={onNext}
       deps={{
         frames,
-        keys: { left: false, right: false, jump: false },
+        input: keys,
         progress,
         newWorld: (n) => {
           const w = new GameWorld(n);
@@ -57,7 +62,7 @@ const buttonTexts = () => screen.getAllByRole('button').map((b) => b.textContent
 
 afterEach(() => {
   cleanup();
-  delete window.__dizud;
+  detachKeys();
 });
 
 describe('GameScreen', () => {
@@ -79,14 +84,17 @@ describe('GameScreen', () => {
     expect(worlds[0].time).toBeGreaterThan(time);
   });
 
-  it.each(['Escape', 'p', 'P'])('%s pauses and resumes', (key) => {
+  it.each(['Escape', 'p', 'P'])('%s pauses and resumes on the next frame', (key) => {
     const { root, tick } = mount();
     tick();
     fireEvent.keyDown(window, { key });
+    tick();
     expect(root.dataset.menu).toBe('pause');
     fireEvent.keyDown(window, { key, repeat: true });
+    tick();
     expect(root.dataset.menu).toBe('pause');
     fireEvent.keyDown(window, { key });
+    tick();
     expect(root.dataset.menu).toBe('none');
   });
 
@@ -96,8 +104,9 @@ describe('GameScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
     fireEvent.click(screen.getByText('Restart'));
     expect(worlds).toHaveLength(2);
-    expect(window.__dizud?.world).toBe(worlds[1]);
     expect(root.dataset.menu).toBe('none');
+    tick();
+    expect([worlds[0].time, worlds[1].time]).toEqual([worlds[0].time, 1 / 60]);
   });
 
   it.each([
@@ -156,6 +165,7 @@ describe('GameScreen', () => {
     expect(buttonTexts().slice(1)).toEqual(['Try Again', 'Levels']);
     expect(document.activeElement?.textContent).toBe('Try Again');
     fireEvent.keyDown(window, { key: 'Escape' });
+    tick();
     expect(root.dataset.menu).toBe('lose');
     fireEvent.click(screen.getByText('Levels'));
     expect(onLevels).toHaveBeenCalledTimes(1);
@@ -195,5 +205,11 @@ describe('GameScreen', () => {
     expect(frames.onFrame).not.toBeNull();
     view.unmount();
     expect(frames.onFrame).toBeNull();
+  });
+
+  it('hands the world to nobody outside a test-hooks build', () => {
+    const { tick } = mount();
+    tick();
+    expect(window.__dizud).toBeUndefined();
   });
 });

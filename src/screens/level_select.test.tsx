@@ -35,6 +35,11 @@ function storage(values: Record<string, string>) {
   };
 }
 
+/** Waits for `n` display frames. */
+async function frames(n: number) {
+  for (let i = 0; i < n; i++) await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+}
+
 async function openStore(values: Record<string, string>) {
   await Progress.init(() => storeOver(storage(values)));
 }
@@ -150,17 +155,20 @@ describe('LevelSelectScreen', () => {
     expect(document.querySelector('[data-screen="levels"]')).toBeNull();
   });
 
-  it('Escape closes it, but not while a game is open above it', async () => {
+  it('Escape closes it on the next frame, but not while a game is open above it, nor later for one pressed then', async () => {
     await openStore({});
     const stack = mount();
     fireEvent.click(tile(1));
     expect(stack.depth).toBe(2);
     fireEvent.keyDown(window, { key: 'Escape' });
+    await frames(3);
     expect(stack.depth).toBe(2);
     fireEvent.click(screen.getByText('Levels'));
     fireEvent.keyDown(window, { key: 'Escape', repeat: true });
+    await frames(3);
     expect(stack.depth).toBe(1);
     fireEvent.keyDown(window, { key: 'Escape' });
+    await frames(2);
     expect(stack.depth).toBe(0);
   });
 

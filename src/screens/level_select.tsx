@@ -1,9 +1,11 @@
-import { useEffect, useMemo } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import { argbToCss } from '../game/color';
 import { BackgroundPainter, colorsFor } from '../game/game_painter';
 import { LEVEL_COUNT, LEVEL_NAMES, ThemeKind, themeFor } from '../game/level_gen';
 import { Progress } from '../game/progress';
+import { InputAction } from '../platform/input_bits';
 import { appSize } from '../platform/viewport';
+import { useActions } from './app_input';
 import { CanvasView } from './canvas_view';
 import { GameScreen } from './game_screen';
 import { useIsTop, useNavigator, type ScreenStack } from './navigator';
@@ -118,17 +120,9 @@ export function LevelSelectScreen() {
   const { width, height } = appSize.value;
   const layout = levelSelectLayout(width, height);
 
-  useEffect(() => {
-    if (!isTop) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && !e.repeat) {
-        e.preventDefault();
-        nav.pop();
-      }
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [isTop, nav]);
+  useActions((actions) => {
+    if (actions & InputAction.back) nav.pop();
+  }, isTop);
 
   return (
     <div class="screen level-select" data-screen="levels">

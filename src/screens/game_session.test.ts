@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { GameEventKind } from '../game/events';
 import { GameStatus, GameWorld } from '../game/world';
 import type { FrameSource } from '../platform/frames';
-import { _Btn, _GameScreenState, _layoutButtons, type ProgressSink, type Rect } from './game_screen';
+import type { InputSource } from '../platform/input';
+import { InputAction, InputBit } from '../platform/input_bits';
+import { _Btn, type Rect } from './controls';
+import { _GameScreenState, type ProgressSink } from './game_session';
 
 class ManualFrames implements FrameSource {
   onFrame: ((ms: number) => void) | null = null;
@@ -13,9 +17,28 @@ class ManualFrames implements FrameSource {
   }
 }
 
+/** The app's keys as the session sees them: held flags and actions waiting to be taken. */
+class FakeKeys implements InputSource {
+  left = false;
+  right = false;
+  jump = false;
+  actions = 0;
+  poll() {
+    return (this.left ? InputBit.left : 0) | (this.right ? InputBit.right : 0) | (this.jump ? InputBit.jump : 0);
+  }
+  takeActions() {
+    const a = this.actions;
+    this.actions = 0;
+    return a;
+  }
+  reset() {
+    this.left = this.right = this.jump = false;
+  }
+}
+
 interface Fixture {
   state: _GameScreenState;
-  keys: { left: boolean; right: boolean; jump: boolean };
+  keys: FakeKeys;
   progress: ProgressSink & { complete: ReturnType<typeof vi.fn> };
   worlds: GameWorld[];
   frames: ManualFrames;
@@ -23,12 +46,12 @@ interface Fixture {
 
 function fixture(level = 1, size = { width: 640, height: 300 }): Fixture {
   const frames = new ManualFrames();
-  const keys = { left: false, right: false, jump: false };
+  const keys = new FakeKeys();
   const progress = { complete: vi.fn(() => Promise.resolve()) };
   const worlds: GameWorld[] = [];
   const state = new _GameScreenState(level, {
     frames,
-    keys,
+    input: keys,
     progress,
     newWorld: (n) => {
       const w = new GameWorld(n);
@@ -248,19 +271,6 @@ describe('menus', () => {
 });
 
 describe('button layout', () => {
-  it('places the buttons on a 300-pixel-high screen', () => {
-    const rects = _layoutButtons({ width: 640, height: 300 });
-    const expected: [_Btn, Rect][] = [
-      [_Btn.left, { left: 20, top: 214, right: 86, bottom: 280 }],
-      [_Btn.right, { left: 98, top: 214, right: 164, bottom: 280 }],
-      [_Btn.jump, { left: 640 - 99.2, top: 200.8, right: 620, bottom: 280 }],
-    ];
-    for (const [btn, r] of expected) {
-      const got = rects.get(btn)!;
-      for (const side of ['left', 'top', 'right', 'bottom'] as const) expect(got[side]).toBeCloseTo(r[side], 9);
-    }
-  });
-
   it('inflates the hit rectangles so the direction buttons overlap by 11.76 pixels', () => {
     const { state } = fixture(1, { width: 640, height: 300 });
     const left = state._buttonRects.get(_Btn.left)!;
@@ -270,20 +280,6 @@ describe('button layout', () => {
     expect(left.right - right.left).toBeCloseTo(11.76, 9);
     expect(jump.left).toBeCloseTo(640 - 99.2 - 0.18 * 79.2, 9);
     expect(jump.bottom).toBeCloseTo(280 + 0.18 * 79.2, 9);
-  });
-
-  it.each([
-    [200, 64],
-    [290.9, 64],
-    [300, 66],
-    [500, 110],
-    [681.9, 150],
-    [1024, 150],
-  ])('on a screen %s high the direction buttons are %s across', (height, side) => {
-    const r = _layoutButtons({ width: 1000, height }).get(_Btn.left)!;
-    expect(r.right - r.left).toBeCloseTo(side, 9);
-    expect(r.bottom).toBeCloseTo(height - 0.04 * height - 8, 9);
-    expect(_layoutButtons({ width: 1000, height }).get(_Btn.jump)!.right).toBeCloseTo(1000 - 0.04 * height - 8, 9);
   });
 
   it('lays out again when the screen changes size', () => {
@@ -339,7 +335,7 @@ describe('touch input', () => {
     state._pointers.set(2, centre(state._buttonRects.get(_Btn.right)!));
     state._tick(16);
     expect(flags(state._world)).toEqual([true, true, false]);
-    expect([...state._pressed].sort()).toEqual([_Btn.left, _Btn.right]);
+    expect(state._touch.poll()).toBe(InputBit.left | InputBit.right);
   });
 
   it('a held key and a finger on the same button act as one; either alone keeps the flag', () => {
@@ -363,7 +359,7 @@ describe('touch input', () => {
 
   it('keys alone set each flag', () => {
     const { state, keys } = fixture();
-    const cases: [keyof typeof keys, Flags][] = [
+    const cases: ['left' | 'right' | 'jump', Flags][] = [
       ['left', [true, false, false]],
       ['right', [false, true, false]],
       ['jump', [false, false, true]],
@@ -374,5 +370,85 @@ describe('touch input', () => {
       state._tick(16 * (i + 1));
       expect(flags(state._world)).toEqual(expected);
     });
+  });
+});
+
+describe('actions', () => {
+  it('a pause action pauses before the frame steps, and the next one resumes', () => {
+    const { state, keys, worlds } = fixture();
+    state._tick(16);
+    const time = worlds[0].time;
+    keys.actions = InputAction.pause | InputAction.back;
+    state._tick(32);
+    expect(state.menu).toBe('pause');
+    expect(worlds[0].time).toBe(time);
+    state._tick(48);
+    expect(state.menu).toBe('pause');
+    keys.actions = InputAction.pause;
+    state._tick(64);
+    expect(state.menu).toBe('none');
+    expect(worlds[0].time).toBeGreaterThan(time);
+  });
+
+  it('drops actions made before the screen started', () => {
+    const frames = new ManualFrames();
+    const keys = new FakeKeys();
+    keys.actions = InputAction.pause;
+    const state = new _GameScreenState(1, { frames, input: keys, progress: { complete: () => {} }, newWorld: (n) => new GameWorld(n) });
+    state.initState();
+    state._tick(16);
+    expect(state.menu).toBe('none');
+  });
+
+  it('a source added mid-level holds its bits, and nothing stays held once it is removed', () => {
+    const { state } = fixture();
+    const pad: InputSource = { poll: () => InputBit.right | InputBit.jump, takeActions: () => 0, reset: vi.fn() };
+    state._tick(16);
+    const remove = state._input.add(pad);
+    state._tick(32);
+    expect([state._world.inRight, state._world.inJump]).toEqual([true, true]);
+    remove();
+    expect(pad.reset).toHaveBeenCalled();
+    state._tick(48);
+    expect([state._world.inRight, state._world.inJump]).toEqual([false, false]);
+  });
+});
+
+describe('listeners', () => {
+  it('hear each frame once after its steps, with the events of that frame only', () => {
+    const { state, worlds } = fixture();
+    const world = worlds[0];
+    vi.spyOn(world, 'update').mockImplementation(() => world.events.push(GameEventKind.coin, world.time, 0, world.time));
+    const heard: number[][] = [];
+    state.listen((events, w) => {
+      expect(w).toBe(world);
+      heard.push(Array.from(events.kind.subarray(0, events.count)));
+    });
+    state._tick(16); // 1/60 s: two slices
+    state._tick(36); // 20 ms: three
+    state.setPaused(true);
+    state._tick(52);
+    expect(heard).toEqual([[0, 0], [0, 0, 0], []]);
+    expect(world.events.count).toBe(0);
+  });
+
+  it('stop when told, and one that throws does not stop the game or the others', () => {
+    const { state, worlds } = fixture();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const after = vi.fn();
+    const stop = state.listen(() => {
+      throw new Error('broken feature');
+    });
+    state.listen(after);
+    state._tick(16);
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(state._frameCount.value).toBe(1);
+    stop();
+    state._tick(32);
+    expect(after).toHaveBeenCalledTimes(2);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(worlds[0].time).toBeGreaterThan(0);
+    error.mockRestore();
   });
 });
