@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 
 // The system's Chromium: CHROME_PATH wins, else the first chromium on PATH. Never downloaded.
 export function findChromium(): string {
@@ -44,4 +44,52 @@ export async function phone(browser: Browser, opts: PhoneOptions = {}): Promise<
   });
   const page = await context.newPage();
   return { context, page };
+}
+
+/** A touch phone with multi-touch through CDP (`Input.dispatchTouchEvent`). */
+export async function touchPhone(browser: Browser, opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const { context, page } = await phone(browser, opts);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  return { context, page, cdp };
+}
+
+/** The fake clock's start: every run sees the same dates and frames. */
+export const T0 = Date.UTC(2026, 0, 1);
+
+/**
+ * Opens `url` on Playwright's fake clock, paused: frames come only from `page.clock.runFor`, every
+ * 16 ms. Then runs `settleMs` so that the first screen is up.
+ */
+export async function openOnFakeClock(page: Page, url: string, settleMs = 500): Promise<void> {
+  await page.clock.install({ time: T0 });
+  // Without pauseAt, animation frames keep firing in real time.
+  await page.clock.pauseAt(T0 + 1000);
+  await page.goto(url);
+  if (settleMs > 0) await page.clock.runFor(settleMs);
+}
+
+export interface At {
+  x: number;
+  y: number;
+}
+
+/** The centre of what `locator` finds, in viewport pixels, once it is there. */
+export async function centreOf(locator: Locator): Promise<At> {
+  await locator.waitFor();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element has no box');
+  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+}
+
+/** Puts finger `id` down (or moves it) at `at`; `touchEnd` lifts the fingers listed, or all when none are. */
+export async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: (At & { id?: number })[] = []): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id ?? 1 })) });
+}
+
+/** One finger down and up on the centre of `locator`. */
+export async function tap(cdp: CDPSession, locator: Locator): Promise<void> {
+  const at = await centreOf(locator);
+  await touch(cdp, 'touchStart', [at]);
+  await touch(cdp, 'touchEnd');
 }

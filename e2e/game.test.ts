@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launch, phone } from './browser.ts';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import { centreOf, launch, openOnFakeClock, tap as tapOnce, touchPhone } from './browser.ts';
 
 // The game screen in the real app, under a fake clock so every run sees the same frames.
 
 const baseUrl = inject('baseUrl');
-const T0 = Date.UTC(2026, 0, 1);
 let browser: Browser;
 
 beforeAll(async () => {
@@ -24,14 +23,9 @@ interface Game {
 
 /** Opens a phone on the title screen with every level unlocked, then goes PLAY → level tile. */
 async function openLevel(level: number, size?: { width: number; height: number }): Promise<Game> {
-  const { context, page } = await phone(browser, size);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  const { context, page, cdp } = await touchPhone(browser, size);
   await page.addInitScript(() => localStorage.setItem('unlocked', '10'));
-  await page.clock.install({ time: T0 });
-  await page.clock.pauseAt(T0 + 1000);
-  await page.goto(baseUrl);
-  await page.clock.runFor(500);
+  await openOnFakeClock(page, baseUrl);
   await tap(page, cdp, page.getByRole('button', { name: 'PLAY' }));
   await page.clock.runFor(800);
   await tap(page, cdp, page.locator(`button[data-level="${level}"]`));
@@ -42,17 +36,9 @@ async function openLevel(level: number, size?: { width: number; height: number }
   return { context, page, cdp };
 }
 
-async function centreOf(locator: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('element has no box');
-  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-}
-
-async function tap(page: Page, cdp: CDPSession, locator: ReturnType<Page['locator']>): Promise<void> {
-  await locator.waitFor();
-  const { x, y } = await centreOf(locator);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+/** A tap, then 50 ms of frames for it to take effect. */
+async function tap(page: Page, cdp: CDPSession, locator: Locator): Promise<void> {
+  await tapOnce(cdp, locator);
   await page.clock.runFor(50);
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
-import { launch, phone } from './browser.ts';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { centreOf, launch, tap, touch, touchPhone } from './browser.ts';
 
 // A portrait screen shows the app a quarter turned, and every touch still lands on what it shows.
 
@@ -14,23 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
-  await locator.waitFor();
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('element has no box');
-  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-}
-
-async function touch(cdp: CDPSession, type: 'touchStart' | 'touchEnd', at?: { x: number; y: number }): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ ...at, id: 1 }] : [] });
-}
-
-async function tap(cdp: CDPSession, locator: Locator): Promise<void> {
-  const at = await centreOf(locator);
-  await touch(cdp, 'touchStart', at);
-  await touch(cdp, 'touchEnd');
-}
 
 type Flag = 'inLeft' | 'inRight' | 'inJump';
 
@@ -67,7 +50,7 @@ async function pressEachControl(page: Page, cdp: CDPSession): Promise<void> {
     ['jump', 'inJump'],
   ] as const) {
     const at = await centreOf(page.locator(`.control-button[data-button="${button}"]`));
-    await touch(cdp, 'touchStart', at);
+    await touch(cdp, 'touchStart', [at]);
     await waitForFlags(page, { ...none, [flag]: true });
     expect(await flags(page)).toEqual({ ...none, [flag]: true });
     await touch(cdp, 'touchEnd');
@@ -76,9 +59,7 @@ async function pressEachControl(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 async function openPhone(width: number, height: number) {
-  const { context, page } = await phone(browser, { width, height });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  const { context, page, cdp } = await touchPhone(browser, { width, height });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(baseUrl);

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { GameStatus } from '../src/game/world';
 import { currentPlanInputs, Held, replay, searchBest } from '../tools/autoplay_lib';
-import { launch, phone } from './browser';
+import { launch, openOnFakeClock, tap, touchPhone } from './browser';
 
 // Level 1 won in the real app through the real keyboard, following the autoplayer's plan frame by
 // frame under a fake clock, and the win kept across a reload.
 
 const baseUrl = inject('baseUrl');
-const T0 = Date.UTC(2026, 0, 1);
 // 800 × 400 makes the view exactly 20 tiles wide, the width the plans were found with (the
 // world's own start value): enemies wake by the view's width, so another width plays differently.
 const VIEW = { width: 800, height: 400 };
@@ -66,15 +65,6 @@ function probe(page: Page): Promise<Probe | null> {
   });
 }
 
-async function tap(cdp: CDPSession, locator: Locator): Promise<void> {
-  await locator.waitFor();
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('element has no box');
-  const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2), id: 1 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 const KEYS: readonly [number, string][] = [
   [Held.left, 'ArrowLeft'],
   [Held.right, 'ArrowRight'],
@@ -112,14 +102,9 @@ it('level 1 played by its plan on the keyboard wins, unlocks level 2 and keeps i
   expect(outcome.won).toBe(true);
   const idle = inputs.findIndex((code) => code !== 0);
 
-  const { context, page } = await phone(browser, VIEW);
+  const { context, page, cdp } = await touchPhone(browser, VIEW);
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
-    await page.clock.install({ time: T0 });
-    await page.clock.pauseAt(T0 + 1000);
-    await page.goto(baseUrl);
-    await page.clock.runFor(500);
+    await openOnFakeClock(page, baseUrl);
     await tap(cdp, page.getByRole('button', { name: 'PLAY' }));
     await page.clock.runFor(800);
     await tap(cdp, page.locator('button[data-level="1"]'));
