@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { GameEventKind } from '../game/events';
 import { GameStatus, GameWorld } from '../game/world';
 import type { FrameSource } from '../platform/frames';
-import type { InputSource } from '../platform/input';
+import { InputMixer, type InputSource } from '../platform/input';
 import { InputAction, InputBit } from '../platform/input_bits';
 import { _Btn, type Rect } from './controls';
 import { _GameScreenState, type ProgressSink } from './game_session';
@@ -335,7 +335,7 @@ describe('touch input', () => {
     state._pointers.set(2, centre(state._buttonRects.get(_Btn.right)!));
     state._tick(16);
     expect(flags(state._world)).toEqual([true, true, false]);
-    expect(state._touch.poll()).toBe(InputBit.left | InputBit.right);
+    expect([...state._pressed].sort()).toEqual([_Btn.left, _Btn.right]);
   });
 
   it('a held key and a finger on the same button act as one; either alone keeps the flag', () => {
@@ -400,11 +400,13 @@ describe('actions', () => {
     expect(state.menu).toBe('none');
   });
 
-  it('a source added mid-level holds its bits, and nothing stays held once it is removed', () => {
-    const { state } = fixture();
+  it('a source added to the app input mid-level holds its bits, and nothing stays held once it is removed', () => {
+    const input = new InputMixer([new FakeKeys()]);
+    const state = new _GameScreenState(1, { frames: new ManualFrames(), input, progress: { complete: () => {} }, newWorld: (n) => new GameWorld(n) });
+    state.initState();
     const pad: InputSource = { poll: () => InputBit.right | InputBit.jump, takeActions: () => 0, reset: vi.fn() };
     state._tick(16);
-    const remove = state._input.add(pad);
+    const remove = input.add(pad);
     state._tick(32);
     expect([state._world.inRight, state._world.inJump]).toEqual([true, true]);
     remove();

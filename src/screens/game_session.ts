@@ -4,11 +4,11 @@ import type { Size } from '../game/painter';
 import { frameSeconds, setInput, stepFrame } from '../game/step';
 import { GameStatus, type GameWorld } from '../game/world';
 import type { FrameSource } from '../platform/frames';
-import { InputMixer, type InputSource } from '../platform/input';
+import type { InputSource } from '../platform/input';
 import { InputAction, InputBit } from '../platform/input_bits';
 import { PointerButtons } from '../platform/pointers';
 import type { Point } from '../platform/viewport';
-import { BUTTON_BITS, hitRect, _layoutButtons, type _Btn, type Rect } from './controls';
+import { BUTTONS, BUTTON_BITS, hitRect, _layoutButtons, type _Btn, type Rect } from './controls';
 
 export type MenuKind = 'none' | 'pause' | 'win' | 'lose';
 
@@ -67,11 +67,13 @@ export class _GameScreenState implements GameSessionView {
   /** The on-screen buttons, a source of this screen's own. */
   readonly _touch = new PointerButtons();
   readonly _buttonRects = new Map<_Btn, Rect>();
+  /** The buttons pressed in the present frame. */
+  readonly _pressed = new Set<_Btn>();
   readonly _drawnRects: Signal<ReadonlyMap<_Btn, Rect>> = signal(new Map());
   /** Bumped on every rebuild: status shown, pause or world changed. */
   readonly _builds: Signal<number> = signal(0);
-  /** The app's sources and the touch buttons, read once a frame. */
-  readonly _input: InputMixer;
+  /** The app's keys and pads, read once a frame with the touch buttons. */
+  readonly _input: InputSource;
   private readonly _progress: ProgressSink;
   private readonly _newWorld: (levelNumber: number) => GameWorld;
   private _listeners: readonly GameListener[] = [];
@@ -81,7 +83,7 @@ export class _GameScreenState implements GameSessionView {
   constructor(levelNumber: number, deps: GameSessionDeps) {
     this.levelNumber = levelNumber;
     this._frames = deps.frames;
-    this._input = new InputMixer([deps.input, this._touch]);
+    this._input = deps.input;
     this._progress = deps.progress;
     this._newWorld = deps.newWorld;
     this._world = this._newWorld(levelNumber);
@@ -95,7 +97,7 @@ export class _GameScreenState implements GameSessionView {
   readonly _onFrame = (elapsedMs: number): void => this._tick(elapsedMs);
 
   initState(): void {
-    // Actions from before this screen showed are not for it.
+    // Actions from before this screen showed were not for it.
     this._input.takeActions();
     this._frames.start(this._onFrame);
   }
@@ -103,6 +105,7 @@ export class _GameScreenState implements GameSessionView {
   dispose(): void {
     this._frames.stop();
     this._touch.reset();
+    this._pressed.clear();
     this._listeners = [];
   }
 
@@ -165,7 +168,10 @@ export class _GameScreenState implements GameSessionView {
   }
 
   _updateInput(): void {
-    setInput(this._world, this._input.poll());
+    const touch = this._touch.poll();
+    this._pressed.clear();
+    for (let i = 0; i < BUTTONS.length; i++) if (touch & BUTTON_BITS[BUTTONS[i]]) this._pressed.add(BUTTONS[i]);
+    setInput(this._world, touch | this._input.poll());
   }
 
   /** Lays the buttons out for a new screen size. */
@@ -211,6 +217,8 @@ export class _GameScreenState implements GameSessionView {
 
   /** The page went out of sight: nothing held can be trusted, and the player comes back to a pause. */
   hidden(): void {
+    this._touch.reset();
+    this._pressed.clear();
     this._input.reset();
     this.setPaused(true);
   }
