@@ -1,9 +1,9 @@
 import { openPreferences, type KeyValueStore } from '../platform/storage.ts';
 import { LEVEL_COUNT } from './level_gen.ts';
+import { MAX_STARS } from './world.ts';
 
 const UNLOCKED_KEY = 'unlocked';
 const STARS_PREFIX = 'stars_';
-const MAX_STARS = 3;
 
 /** Absent until opened, and for good when opening fails: progress then reads as defaults and is not saved. */
 let handle: KeyValueStore | null = null;

@@ -50,7 +50,8 @@ const FLYER_BOB = 0.8; // tiles
 const FLYER_BOB_RATE = 2.6; // rad/s
 const SQUASH_TIME = 0.5; // s
 
-const ENEMY_SIZES: Readonly<Record<EnemyType, readonly [w: number, h: number]>> = {
+/** Each enemy type's box in tiles; the painters and their sheets draw from the same numbers. */
+export const ENEMY_SIZES: Readonly<Record<EnemyType, readonly [w: number, h: number]>> = {
   [EnemyType.walker]: [0.9, 0.8],
   [EnemyType.hopper]: [0.85, 0.8],
   [EnemyType.spiky]: [0.95, 0.8],
@@ -95,6 +96,9 @@ const CONFETTI_COLORS: readonly number[] = [0xffff5964, 0xffffe74c, 0xff35a7ff, 
 
 const NONE = -999;
 const TAU = 2 * Math.PI;
+
+/** The most a won level gives (`stars`): every coin taken and never hurt. */
+export const MAX_STARS = 3;
 
 export const GameStatus = { playing: 0, won: 1, lost: 2 } as const;
 export type GameStatus = (typeof GameStatus)[keyof typeof GameStatus];
@@ -243,8 +247,8 @@ export class GameWorld {
   }
 
   update(dt: number): void {
-    // A NaN or negative slice would poison every position for good; such a slice is dropped.
-    if (!(dt >= 0)) return;
+    // A NaN, negative or infinite slice would poison every position and the clock for good; it is dropped.
+    if (!(dt >= 0 && dt < Infinity)) return;
     // The painter measures the view; a canvas without a size must not leave a NaN in the camera for good.
     if (!(this.viewW > 0 && this.viewW < Infinity)) this.viewW = VIEW_W_DEFAULT;
     this.time += dt;

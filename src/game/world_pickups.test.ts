@@ -189,6 +189,27 @@ describe('particles', () => {
     expect(w.particles.map((q) => q.x)).toEqual([1, 2]);
   });
 
+  it('reuse expired records for the next burst, every field written afresh', () => {
+    const w = worldOn();
+    w._dust(4, 3, 3);
+    const expired = [...w.particles];
+    run(w, 0.4);
+    expect(w.particles).toHaveLength(0);
+    // A twin world with no spare records shows what the burst must hold.
+    const fresh = worldOn();
+    w.rng = new Random(7);
+    fresh.rng = new Random(7);
+    w._poof(6, 7);
+    fresh._poof(6, 7);
+    expect(w.particles).toEqual(fresh.particles);
+    // The four spares are taken first (from the end of the spare list), then new records.
+    const reused = w.particles.slice(0, 4);
+    expect(new Set(reused).size).toBe(4);
+    for (const q of reused) expect(expired).toContain(q);
+    expect(w.particles.slice(4).some((q) => expired.includes(q))).toBe(false);
+    expect(w._spareParticles).toHaveLength(0);
+  });
+
   // u, v, w are drawn from the world's source in that order for each particle.
   it.each([
     {

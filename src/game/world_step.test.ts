@@ -202,7 +202,7 @@ describe('the lost phase', () => {
 });
 
 describe('a dropped slice', () => {
-  it.each([NaN, -0.01, -Infinity])('leaves the world as it was for a slice of %d', (dt) => {
+  it.each([NaN, -0.01, -Infinity, Infinity])('leaves the world as it was for a slice of %d', (dt) => {
     const w = worldOn();
     w.inRight = true;
     run(w, 0.2);
@@ -211,6 +211,7 @@ describe('a dropped slice', () => {
     expect(JSON.stringify(w)).toBe(before);
     w.update(DT);
     expect(Number.isFinite(w.player.x)).toBe(true);
+    expect(w.time).toBeCloseTo(0.2 + DT, 9);
   });
 });
 
