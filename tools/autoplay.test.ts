@@ -1,34 +1,39 @@
+import { createCanvas } from '@napi-rs/canvas';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { EnemyType, generateLevel, LEVEL_COUNT, LEVEL_ROWS, LevelData, ThemeKind, Tile, type CoinSpawn, type EnemySpawn } from '../src/game/level_gen';
 import { Random } from '../src/game/random';
+import { GamePainter } from '../src/game/game_painter';
 import { GameWorld } from '../src/game/world';
 import {
+  checkPlan,
   copyWorld,
-  currentPlanInputs,
   decodeRuns,
   encodeRuns,
   frameSeconds,
   heldFromText,
   heldToText,
+  holdingPlanInputs,
   levelHash,
   loadPlan,
   makePlan,
-  planHashes,
   planText,
   playFrame,
   replay,
   ruleSources,
   rulesHash,
   savePlan,
+  SCREENS,
   search,
-  searchBest,
   SLICE_S,
   stepFrame,
+  viewWidthOf,
   worldState,
   type Outcome,
+  type PlanFile,
+  type PlanState,
 } from './autoplay_lib';
 
 describe('held input letters', () => {
@@ -142,24 +147,85 @@ describe('level and rule hashes', () => {
 
 describe('plan files', () => {
   const outcome: Outcome = { won: true, stars: 3, coins: 5, placed: 4, totalCoins: 5, hurts: 0, stomps: 1, frames: 4, seconds: 0.065 };
+  const hashes = { hash: 'a', levelHash: 'b', rulesHash: 'c' };
 
-  it('read back as they were written', () => {
+  it.each(SCREENS.map((s) => [s.name, s] as const))('read back as they were written, for %s', (_name, screen) => {
     const dir = mkdtempSync(join(tmpdir(), 'plans-'));
-    const plan = makePlan(2, { hash: 'a', levelHash: 'b', rulesHash: 'c' }, [2, 2, 6, 0], outcome);
+    const plan = makePlan(2, hashes, [2, 2, 6, 0], outcome, screen);
     savePlan(plan, dir);
-    expect(loadPlan(2, dir)).toEqual(plan);
+    expect(loadPlan(2, dir, screen)).toEqual(plan);
     expect(JSON.parse(planText(plan))).toEqual(plan);
+    // Each screen has a file of its own: the others see nothing.
+    for (const other of SCREENS) if (other !== screen) expect(loadPlan(2, dir, other)).toBeNull();
   });
 
+  const good = makePlan(2, hashes, [2], outcome);
   it.each([
     ['missing', null],
     ['not JSON', '{"level": 2,'],
-    ['for another level', JSON.stringify({ level: 3, hash: 'a', inputs: [] })],
-    ['with broken inputs', JSON.stringify({ level: 2, hash: 'a', inputs: [[0, 'R']] })],
+    ['for another level', JSON.stringify({ ...good, level: 3 })],
+    ['with broken inputs', JSON.stringify({ ...good, inputs: [[0, 'R']] })],
+    ['without a screen', JSON.stringify({ ...good, screen: undefined })],
+    ['made for another view width', JSON.stringify({ ...good, screen: { ...good.screen, viewW: 21 } })],
+    ['without an outcome', JSON.stringify({ ...good, result: { won: true } })],
   ])('count as absent when %s', (_what, text) => {
     const dir = mkdtempSync(join(tmpdir(), 'plans-'));
     if (text !== null) writeFileSync(join(dir, 'level_2.json'), text);
     expect(loadPlan(2, dir)).toBeNull();
+  });
+});
+
+describe('a stored plan checked against today', () => {
+  const rules = rulesHash();
+  const tablet = SCREENS.find((s) => s.name === 'tablet 4:3')!;
+
+  /** Level 1's stored 20-tile plan, copied into a fresh folder after `change`. */
+  function storedWith(change: (plan: PlanFile) => void): string {
+    const dir = mkdtempSync(join(tmpdir(), 'plans-'));
+    const plan = loadPlan(1)!;
+    change(plan);
+    savePlan(plan, dir);
+    return dir;
+  }
+
+  it.each([
+    ['current when found under these rules', () => {}, 'current'],
+    // A comment added to the world changes the hash and nothing else: the plan is kept.
+    ['holding when the sources changed but it plays out the same', (p: PlanFile) => void Object.assign(p, { hash: 'old', rulesHash: 'old' }), 'holds'],
+    ['broken when it no longer ends as it stored', (p: PlanFile) => void (p.result.seconds += 0.016), 'broken'],
+    ['broken even under the same hashes', (p: PlanFile) => void (p.result.coins -= 1), 'broken'],
+    ['broken when the rules changed and so did its end', (p: PlanFile) => void Object.assign(p, { hash: 'old', result: { ...p.result, hurts: 1 } }), 'broken'],
+  ] as [string, (p: PlanFile) => void, PlanState][])('is %s', (_what, change, state) => {
+    const dir = storedWith(change);
+    const check = checkPlan(1, SCREENS[0], dir, rules);
+    expect(check.state).toBe(state);
+    expect(check.hashes.rulesHash).toBe(rules);
+    expect(holdingPlanInputs(1, SCREENS[0], dir) !== null).toBe(state !== 'broken');
+  });
+
+  it('is missing where no plan for that screen is stored', () => {
+    const dir = storedWith(() => {});
+    expect(checkPlan(1, tablet, dir, rules)).toMatchObject({ state: 'missing', plan: null, outcome: null });
+  });
+
+  it('is replayed at its own width: a 20-tile plan copied to a narrower screen breaks where enemies wake earlier', () => {
+    // Level 3's 20-tile plan loses on a tablet (its enemies wake later there).
+    const dir = mkdtempSync(join(tmpdir(), 'plans-'));
+    const plan = loadPlan(3)!;
+    const { name, width, height } = tablet;
+    savePlan({ ...plan, screen: { name, width, height, viewW: viewWidthOf(tablet) } }, dir);
+    const check = checkPlan(3, tablet, dir, rules);
+    expect(check.state).toBe('broken');
+    expect(check.outcome?.won).toBe(false);
+  });
+});
+
+describe('screens', () => {
+  it.each(SCREENS.map((s) => [s.name, s] as const))('%s gives the view width the world painter sets', (_name, screen) => {
+    const world = new GameWorld(1);
+    const ctx = createCanvas(8, 8).getContext('2d') as unknown as CanvasRenderingContext2D;
+    new GamePainter(world).paint(ctx, { width: screen.width, height: screen.height });
+    expect(world.viewW).toBe(viewWidthOf(screen));
   });
 });
 
@@ -177,7 +243,7 @@ function randomInputs(seed: number, count: number): Uint8Array {
 
 /** Inputs that reach bumps, stomps and hurts: the stored plan where it is current, else seeded ones. */
 function inputsFor(level: number): Uint8Array {
-  return currentPlanInputs(level) ?? randomInputs(level, 1500);
+  return holdingPlanInputs(level) ?? randomInputs(level, 1500);
 }
 
 function objectsIn(root: object, skip: Set<object>): Set<object> {
@@ -204,8 +270,10 @@ describe('world copies', () => {
     const inputs = inputsFor(level);
     const split = Math.floor(inputs.length * part);
     const states: ReturnType<typeof worldState>[] = [];
-    const straight = replay(level, inputs, (w, i) => {
-      if (i === split - 1) states.push(worldState(w));
+    const straight = replay(level, inputs, {
+      onFrame: (w, i) => {
+        if (i === split - 1) states.push(worldState(w));
+      },
     }).world;
 
     const original = replay(level, inputs.subarray(0, split)).world;
@@ -278,45 +346,17 @@ describe('the search', () => {
   });
 });
 
-// Plans of all ten levels: a current plan is replayed; a stale one makes the search run again.
-const UPDATE = process.env.UPDATE_PLANS === '1';
-const rules = rulesHash();
-
-describe('every level is winnable', () => {
-  it.each(Array.from({ length: LEVEL_COUNT }, (_, i) => i + 1))(
-    'level %i',
-    (level) => {
-      const plan = loadPlan(level);
-      const hashes = planHashes(generateLevel(level), rules);
-      if (plan && plan.hash === hashes.hash && !UPDATE) {
-        const { outcome } = replay(level, decodeRuns(plan.inputs));
-        expect(outcome).toEqual(plan.result);
-        expect(outcome.won).toBe(true);
-        return;
-      }
-      const why = !plan
-        ? 'it has no stored plan'
-        : plan.levelHash !== hashes.levelHash
-          ? 'the level has changed since its plan was found'
-          : plan.rulesHash !== hashes.rulesHash
-            ? "the world's rules have changed since its plan was found"
-            : 'plans are being rewritten';
-      // Rewriting plans looks for the best; checking a changed level only needs a win.
-      const found = searchBest(level, UPDATE ? 3 : 1);
-      if (!found) {
-        throw new Error(`level ${level}: ${why}, and a new search found no win; the plan was not rewritten`);
-      }
-      // The plan found must win again on a fresh world, or it is worth nothing as a fixture.
-      expect(replay(level, found.inputs).outcome).toEqual(found.outcome);
-      if (UPDATE) {
-        savePlan(makePlan(level, hashes, found.inputs, found.outcome));
-      } else {
-        console.warn(
-          `level ${level}: ${why}; a new search won with ${found.outcome.stars} stars. ` +
-            'Run UPDATE_PLANS=1 npx vitest run tools/autoplay.test.ts to store the new plan.',
-        );
-      }
-    },
-    900_000,
-  );
+// Every level is proven winnable with three stars on every screen shape by its stored plan. A plan
+// that no longer gives its stored outcome fails here; `npm run autoplay -- --write` searches again
+// where that is so and keeps every plan that still holds.
+describe('every level on every screen', () => {
+  const cases = Array.from({ length: LEVEL_COUNT }, (_, i) => SCREENS.map((s) => [i + 1, s.name, s] as const)).flat();
+  it.each(cases)('level %i on %s wins with three stars by its stored plan', (level, name, screen) => {
+    const plan = loadPlan(level, undefined, screen);
+    if (!plan) throw new Error(`level ${level} has no readable plan for ${name}: run npm run autoplay -- --write ${level}`);
+    const { outcome } = replay(level, decodeRuns(plan.inputs), { viewW: viewWidthOf(screen) });
+    expect(outcome, `level ${level} on ${name} plays out differently from its plan: run npm run autoplay -- --write ${level}`).toEqual(plan.result);
+    expect(outcome).toMatchObject({ won: true, stars: 3, hurts: 0 });
+    expect(outcome.frames).toBe(decodeRuns(plan.inputs).length);
+  });
 });

@@ -13,7 +13,8 @@ export const PLAN_DIR = join(ROOT, 'tools', 'plans');
 // The display is taken to run at one frame per 16 ms, as Playwright's fake clock drives it;
 // the game screen counts its first frame as 1/60 s and cuts every frame into slices of 1/120 s.
 export const FIRST_FRAME_S = 1 / 60;
-export const FRAME_S = 0.016;
+export const FRAME_MS = 16;
+export const FRAME_S = FRAME_MS / 1000;
 export const MAX_FRAME_S = 0.05;
 export const SLICE_S = 1 / 120;
 
@@ -109,6 +110,39 @@ export function setHeld(world: GameWorld, code: number): void {
 export function playFrame(world: GameWorld, code: number, index: number): void {
   setHeld(world, code);
   stepFrame(world, frameSeconds(index));
+}
+
+// Screens. Enemies wake by the view's width, so a plan holds for one width only; each level has a
+// plan for each of these common shapes. Sizes are CSS pixels of the landscape game screen.
+
+export interface Screen {
+  /** How the plan files and the tables name it. */
+  name: string;
+  /** Plan file suffix; the world's own start width has none. */
+  file: string;
+  width: number;
+  height: number;
+}
+
+export const SCREENS: readonly Screen[] = [
+  { name: '20 tiles', file: '', width: 800, height: 400 },
+  { name: 'tablet 4:3', file: 'tablet_4x3', width: 1024, height: 768 },
+  { name: 'phone 16:9', file: 'phone_16x9', width: 640, height: 360 },
+  { name: 'phone 19.5:9', file: 'phone_19.5x9', width: 844, height: 390 },
+];
+
+/** The world's start width (its `viewW` before the painter first measures the view). */
+export const DEFAULT_SCREEN = SCREENS[0];
+
+/** The view width in tiles the world painter gives a screen: a tile is a tenth of its height. */
+export function viewWidthOf(screen: Pick<Screen, 'width' | 'height'>): number {
+  // The painter's own arithmetic, so the double is the same one the page computes.
+  const tile = screen.height / 10;
+  return screen.width / tile;
+}
+
+export function screenNamed(name: string): Screen | undefined {
+  return SCREENS.find((s) => s.name === name || s.file === name);
 }
 
 // World copying. Every field is copied (records, lists, the random source, the grid) except the
@@ -350,16 +384,24 @@ export function outcomeOf(world: GameWorld, frames: number): Outcome {
 /** A level number, or a maker of fresh worlds (a hand-made level, say). */
 export type WorldSource = number | (() => GameWorld);
 
-export function freshWorld(source: WorldSource): GameWorld {
-  return typeof source === 'number' ? new GameWorld(source) : source();
+/** A world about to be played on a view `viewW` tiles wide: the page paints before its first step. */
+export function freshWorld(source: WorldSource, viewW = viewWidthOf(DEFAULT_SCREEN)): GameWorld {
+  const world = typeof source === 'number' ? new GameWorld(source) : source();
+  world.viewW = viewW;
+  return world;
+}
+
+export interface ReplayOptions {
+  viewW?: number;
+  onFrame?: (world: GameWorld, index: number) => void;
 }
 
 /** Plays `inputs` (one held code per frame) on a fresh world. */
-export function replay(source: WorldSource, inputs: ArrayLike<number>, onFrame?: (world: GameWorld, index: number) => void): { world: GameWorld; outcome: Outcome } {
-  const world = freshWorld(source);
+export function replay(source: WorldSource, inputs: ArrayLike<number>, options: ReplayOptions = {}): { world: GameWorld; outcome: Outcome } {
+  const world = freshWorld(source, options.viewW);
   for (let i = 0; i < inputs.length; i++) {
     playFrame(world, inputs[i], i);
-    onFrame?.(world, i);
+    options.onFrame?.(world, i);
   }
   return { world, outcome: outcomeOf(world, inputs.length) };
 }
@@ -383,6 +425,8 @@ export interface SearchOptions {
   grain: number;
   /** Most states kept whose hero stands in the same column. */
   perTile: number;
+  /** The view's width in tiles, which decides when enemies wake. */
+  viewW: number;
   /** Called after each beam step with the frame reached and the beam's best world, for diagnosis. */
   onStep?: (frame: number, best: GameWorld | null, beamSize: number) => void;
 }
@@ -396,6 +440,7 @@ export const DEFAULT_SEARCH: SearchOptions = {
   idleFrames: 1,
   grain: 4,
   perTile: 3,
+  viewW: viewWidthOf(DEFAULT_SCREEN),
 };
 
 const ACTIONS: readonly number[] = [
@@ -423,7 +468,7 @@ export interface SearchResult {
   expanded: number;
 }
 
-function betterOutcome(a: Outcome, b: Outcome): boolean {
+export function betterOutcome(a: Outcome, b: Outcome): boolean {
   if (a.stars !== b.stars) return a.stars > b.stars;
   if (a.hurts !== b.hurts) return a.hurts < b.hurts;
   if (a.coins !== b.coins) return a.coins > b.coins;
@@ -456,7 +501,7 @@ function inputsOf(node: SearchNode, total: number): Uint8Array {
 export function search(source: WorldSource, options: Partial<SearchOptions> = {}): SearchResult | null {
   const opts = { ...DEFAULT_SEARCH, ...options };
   const started = performance.now();
-  const root: SearchNode = { world: freshWorld(source), parent: null, action: 0, frames: opts.idleFrames, score: 0 };
+  const root: SearchNode = { world: freshWorld(source, opts.viewW), parent: null, action: 0, frames: opts.idleFrames, score: 0 };
   for (let i = 0; i < opts.idleFrames; i++) playFrame(root.world, 0, i);
   const finishX = root.world.level.finishX;
   // Generous: three times the time of a straight run at top speed, plus a margin.
@@ -536,36 +581,63 @@ export const SEARCH_LADDER: readonly Partial<SearchOptions>[] = [
   { beamWidth: 480 },
 ];
 
-export function searchBest(source: WorldSource, enough = 3, ladder: readonly Partial<SearchOptions>[] = SEARCH_LADDER): SearchResult | null {
+export function searchBest(
+  source: WorldSource,
+  enough = 3,
+  ladder: readonly Partial<SearchOptions>[] = SEARCH_LADDER,
+  common: Partial<SearchOptions> = {},
+): SearchResult | null {
   const started = performance.now();
   let best: SearchResult | null = null;
   for (const options of ladder) {
-    const found = search(source, options);
+    const found = search(source, { ...common, ...options });
     if (found && (!best || betterOutcome(found.outcome, best.outcome))) best = found;
     if (best && best.outcome.stars >= enough) break;
   }
   return best && { ...best, searchSeconds: (performance.now() - started) / 1000 };
 }
 
-// Plan fixtures.
+// Plan fixtures: one file per level and screen, holding the inputs and the outcome they gave.
+
+export interface PlanScreen {
+  name: string;
+  width: number;
+  height: number;
+  viewW: number;
+}
 
 export interface PlanFile extends PlanHashes {
   level: number;
+  screen: PlanScreen;
   result: Outcome;
   inputs: PlanRun[];
 }
 
-export function planPath(levelNumber: number, dir = PLAN_DIR): string {
-  return join(dir, `level_${levelNumber}.json`);
+export function planPath(levelNumber: number, dir = PLAN_DIR, screen: Screen = DEFAULT_SCREEN): string {
+  return join(dir, screen.file ? `level_${levelNumber}_${screen.file}.json` : `level_${levelNumber}.json`);
 }
 
-/** The stored plan, or null when there is none or it cannot be read. */
-export function loadPlan(levelNumber: number, dir = PLAN_DIR): PlanFile | null {
-  const path = planPath(levelNumber, dir);
+const OUTCOME_KEYS: readonly (keyof Outcome)[] = ['won', 'stars', 'coins', 'placed', 'totalCoins', 'hurts', 'stomps', 'frames', 'seconds'];
+
+export function sameOutcome(a: Outcome, b: Outcome): boolean {
+  return OUTCOME_KEYS.every((k) => a[k] === b[k]);
+}
+
+function isOutcome(v: unknown): v is Outcome {
+  if (typeof v !== 'object' || v === null) return false;
+  const o = v as Record<string, unknown>;
+  return OUTCOME_KEYS.every((k) => (k === 'won' ? typeof o[k] === 'boolean' : typeof o[k] === 'number'));
+}
+
+/** The stored plan for a level on a screen, or null when there is none or it cannot be read. */
+export function loadPlan(levelNumber: number, dir = PLAN_DIR, screen: Screen = DEFAULT_SCREEN): PlanFile | null {
+  const path = planPath(levelNumber, dir, screen);
   if (!existsSync(path)) return null;
   try {
     const plan = JSON.parse(readFileSync(path, 'utf8')) as PlanFile;
-    if (plan.level !== levelNumber || typeof plan.hash !== 'string') return null;
+    if (plan.level !== levelNumber || typeof plan.hash !== 'string' || !isOutcome(plan.result)) return null;
+    const s = plan.screen as PlanScreen | undefined;
+    if (!s || s.width !== screen.width || s.height !== screen.height || s.viewW !== viewWidthOf(screen)) return null;
     decodeRuns(plan.inputs);
     return plan;
   } catch {
@@ -573,15 +645,41 @@ export function loadPlan(levelNumber: number, dir = PLAN_DIR): PlanFile | null {
   }
 }
 
-/** The stored plan's inputs while it holds for the level and the rules as they are now, else null. */
-export function currentPlanInputs(levelNumber: number, dir = PLAN_DIR): Uint8Array | null {
-  const plan = loadPlan(levelNumber, dir);
-  if (!plan || plan.hash !== planHashes(generateLevel(levelNumber), rulesHash()).hash) return null;
-  return decodeRuns(plan.inputs);
+/**
+ * What a stored plan is worth now: `current` when it was found under today's rules and level,
+ * `holds` when they have changed but replaying it still gives the outcome it stored, `broken`
+ * when it does not, `missing` when there is no readable plan.
+ */
+export type PlanState = 'current' | 'holds' | 'broken' | 'missing';
+
+export interface PlanCheck {
+  state: PlanState;
+  plan: PlanFile | null;
+  /** What replaying it gives today (null without a plan). */
+  outcome: Outcome | null;
+  /** The hashes of today's level and rules. */
+  hashes: PlanHashes;
 }
 
-export function makePlan(levelNumber: number, hashes: PlanHashes, inputs: ArrayLike<number>, result: Outcome): PlanFile {
-  return { level: levelNumber, ...hashes, result, inputs: encodeRuns(inputs) };
+/** Replays the stored plan whatever its hashes say: a hash only tells whether the rules moved. */
+export function checkPlan(levelNumber: number, screen: Screen = DEFAULT_SCREEN, dir = PLAN_DIR, rules = rulesHash()): PlanCheck {
+  const hashes = planHashes(generateLevel(levelNumber), rules);
+  const plan = loadPlan(levelNumber, dir, screen);
+  if (!plan) return { state: 'missing', plan, outcome: null, hashes };
+  const { outcome } = replay(levelNumber, decodeRuns(plan.inputs), { viewW: viewWidthOf(screen) });
+  const state = !sameOutcome(outcome, plan.result) ? 'broken' : plan.hash === hashes.hash ? 'current' : 'holds';
+  return { state, plan, outcome, hashes };
+}
+
+/** The stored plan's inputs while replaying them still gives the outcome it stored, else null. */
+export function holdingPlanInputs(levelNumber: number, screen: Screen = DEFAULT_SCREEN, dir = PLAN_DIR): Uint8Array | null {
+  const check = checkPlan(levelNumber, screen, dir);
+  return check.plan && (check.state === 'current' || check.state === 'holds') ? decodeRuns(check.plan.inputs) : null;
+}
+
+export function makePlan(levelNumber: number, hashes: PlanHashes, inputs: ArrayLike<number>, result: Outcome, screen: Screen = DEFAULT_SCREEN): PlanFile {
+  const { name, width, height } = screen;
+  return { level: levelNumber, ...hashes, screen: { name, width, height, viewW: viewWidthOf(screen) }, result, inputs: encodeRuns(inputs) };
 }
 
 /** JSON with each input run on one short line, so a plan reads and diffs well. */
@@ -593,5 +691,7 @@ export function planText(plan: PlanFile): string {
 }
 
 export function savePlan(plan: PlanFile, dir = PLAN_DIR): void {
-  writeFileSync(planPath(plan.level, dir), planText(plan));
+  const screen = SCREENS.find((s) => s.name === plan.screen.name);
+  if (!screen) throw new Error(`plan for an unknown screen ${JSON.stringify(plan.screen.name)}`);
+  writeFileSync(planPath(plan.level, dir, screen), planText(plan));
 }
