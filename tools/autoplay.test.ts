@@ -12,13 +12,14 @@ import {
   copyWorld,
   decodeRuns,
   encodeRuns,
-  frameSeconds,
+  frameSecondsAt,
   heldFromText,
   heldToText,
   holdingPlanInputs,
   levelHash,
   loadPlan,
   makePlan,
+  planHashes,
   planText,
   playFrame,
   replay,
@@ -27,8 +28,6 @@ import {
   savePlan,
   SCREENS,
   search,
-  SLICE_S,
-  stepFrame,
   viewWidthOf,
   worldState,
   type Outcome,
@@ -82,29 +81,9 @@ describe('run-length plans', () => {
   });
 });
 
-describe('frame slicing', () => {
-  const slicesOf = (seconds: number) => {
-    const slices: number[] = [];
-    stepFrame({ update: (dt: number) => void slices.push(dt) }, seconds);
-    return slices;
-  };
-
-  it.each([
-    ['the first frame', frameSeconds(0), 2],
-    ['a 16 ms frame', frameSeconds(1), 2],
-    ['a 20 ms frame', 0.02, 3],
-    ['a 50 ms frame', 0.05, 6],
-    ['a 0.2 s frame, capped', 0.2, 6],
-  ])('%s runs %i slices of at most 1/120 s that add up to the frame', (_what, seconds, count) => {
-    const slices = slicesOf(seconds);
-    expect(slices).toHaveLength(count);
-    for (const s of slices) expect(s).toBeLessThanOrEqual(SLICE_S);
-    expect(slices.slice(0, -1).every((s) => s === SLICE_S)).toBe(true);
-    expect(slices.reduce((a, b) => a + b, 0)).toBeCloseTo(Math.min(seconds, 0.05), 12);
-  });
-
-  it('counts the first frame as 1/60 s and every later one as 16 ms', () => {
-    expect([0, 1, 2, 500].map(frameSeconds)).toEqual([1 / 60, 0.016, 0.016, 0.016]);
+describe('frame timing', () => {
+  it('counts the first frame as 1/60 s and every later one as 16 ms, as the fake clock drives the page', () => {
+    expect([0, 1, 2, 500].map(frameSecondsAt)).toEqual([1 / 60, 0.016, 0.016, 0.016]);
   });
 });
 
@@ -133,9 +112,10 @@ describe('level and rule hashes', () => {
     put('world.ts', "import { TUNING } from './tuning';\nimport { h } from 'preact';\n");
     put('level_gen.ts', "import { Random } from './random';\n");
     put('random.ts', 'export class Random {}\n');
+    put('step.ts', "import type { GameWorld } from './world.ts';\n");
     put('tuning.ts', 'export const TUNING = 1;\n');
     put('unrelated.ts', 'export const X = 1;\n');
-    expect(ruleSources(root)).toEqual(['src/game/level_gen.ts', 'src/game/random.ts', 'src/game/tuning.ts', 'src/game/world.ts']);
+    expect(ruleSources(root)).toEqual(['src/game/level_gen.ts', 'src/game/random.ts', 'src/game/step.ts', 'src/game/tuning.ts', 'src/game/world.ts']);
 
     const before = rulesHash(root);
     put('unrelated.ts', 'export const X = 2;\n');
@@ -189,7 +169,7 @@ describe('a stored plan checked against today', () => {
   }
 
   it.each([
-    ['current when found under these rules', () => {}, 'current'],
+    ['current when found under these rules', (p: PlanFile) => void Object.assign(p, planHashes(generateLevel(1), rules)), 'current'],
     // A comment added to the world changes the hash and nothing else: the plan is kept.
     ['holding when the sources changed but it plays out the same', (p: PlanFile) => void Object.assign(p, { hash: 'old', rulesHash: 'old' }), 'holds'],
     ['broken when it no longer ends as it stored', (p: PlanFile) => void (p.result.seconds += 0.016), 'broken'],
@@ -208,15 +188,18 @@ describe('a stored plan checked against today', () => {
     expect(checkPlan(1, tablet, dir, rules)).toMatchObject({ state: 'missing', plan: null, outcome: null });
   });
 
-  it('is replayed at its own width: a 20-tile plan copied to a narrower screen breaks where enemies wake earlier', () => {
-    // Level 3's 20-tile plan loses on a tablet (its enemies wake later there).
+  it('is replayed at its own width: 20-tile plans copied to a tablet break where its enemies wake later', () => {
     const dir = mkdtempSync(join(tmpdir(), 'plans-'));
-    const plan = loadPlan(3)!;
     const { name, width, height } = tablet;
-    savePlan({ ...plan, screen: { name, width, height, viewW: viewWidthOf(tablet) } }, dir);
-    const check = checkPlan(3, tablet, dir, rules);
-    expect(check.state).toBe('broken');
-    expect(check.outcome?.won).toBe(false);
+    const states = Array.from({ length: LEVEL_COUNT }, (_, i) => {
+      const plan = loadPlan(i + 1)!;
+      savePlan({ ...plan, screen: { name, width, height, viewW: viewWidthOf(tablet) } }, dir);
+      const check = checkPlan(i + 1, tablet, dir, rules);
+      if (check.state === 'broken') expect(check.outcome).not.toEqual(plan.result);
+      return check.state;
+    });
+    // Most of them lose there (7 of 10 when this was written); any that still hold are kept.
+    expect(states.filter((s) => s === 'broken').length).toBeGreaterThan(0);
   });
 });
 

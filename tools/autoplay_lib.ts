@@ -5,21 +5,18 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateLevel, type LevelData } from '../src/game/level_gen';
+import { frameSeconds, InputBit, setInput, stepFrame } from '../src/game/step';
 import { GameStatus, GameWorld } from '../src/game/world';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PLAN_DIR = join(ROOT, 'tools', 'plans');
 
-// The display is taken to run at one frame per 16 ms, as Playwright's fake clock drives it;
-// the game screen counts its first frame as 1/60 s and cuts every frame into slices of 1/120 s.
-export const FIRST_FRAME_S = 1 / 60;
+// The display is taken to run at one frame per 16 ms, as Playwright's fake clock drives it; the
+// frames are stepped exactly as the game screen steps them.
 export const FRAME_MS = 16;
-export const FRAME_S = FRAME_MS / 1000;
-export const MAX_FRAME_S = 0.05;
-export const SLICE_S = 1 / 120;
 
-/** Held inputs of one frame as bits. */
-export const Held = { left: 1, right: 2, jump: 4 } as const;
+/** Held inputs of one frame as bits (the game's own input bits). */
+export const Held = InputBit;
 
 const HELD_LETTERS: readonly [string, number][] = [
   ['L', Held.left],
@@ -84,32 +81,15 @@ export function decodeRuns(runs: unknown): Uint8Array {
   return frames;
 }
 
-/** Seconds the game screen advances on display frame `index` (0 is its first tick). */
-export function frameSeconds(index: number): number {
-  return index === 0 ? FIRST_FRAME_S : FRAME_S;
-}
-
-/** One display frame's steps, sliced as the game screen slices them. */
-export function stepFrame(world: Pick<GameWorld, 'update'>, seconds: number): void {
-  let remaining = Math.min(seconds, MAX_FRAME_S);
-  // 0.05 − 6/120 leaves a rounding crumb of about 1e-17 s; it is no slice.
-  while (remaining > 1e-9) {
-    const slice = Math.min(remaining, SLICE_S);
-    world.update(slice);
-    remaining -= slice;
-  }
-}
-
-export function setHeld(world: GameWorld, code: number): void {
-  world.inLeft = (code & Held.left) !== 0;
-  world.inRight = (code & Held.right) !== 0;
-  world.inJump = (code & Held.jump) !== 0;
+/** Seconds the game screen advances on display frame `index` (0 is its first tick), its stamps 16 ms apart. */
+export function frameSecondsAt(index: number): number {
+  return frameSeconds((index + 1) * FRAME_MS, index * FRAME_MS);
 }
 
 /** Frame `index` of a run: the inputs are written, then the frame's slices run. */
 export function playFrame(world: GameWorld, code: number, index: number): void {
-  setHeld(world, code);
-  stepFrame(world, frameSeconds(index));
+  setInput(world, code);
+  stepFrame(world, frameSecondsAt(index));
 }
 
 // Screens. Enemies wake by the view's width, so a plan holds for one width only; each level has a
@@ -308,7 +288,8 @@ export function levelHash(level: LevelData): string {
   return h.digest('hex');
 }
 
-export const RULE_FILES = ['src/game/world.ts', 'src/game/level_gen.ts', 'src/game/random.ts'];
+// The step belongs to the rules too: it decides the slices a frame is played in.
+export const RULE_FILES = ['src/game/world.ts', 'src/game/level_gen.ts', 'src/game/random.ts', 'src/game/step.ts'];
 
 /** The rule files and every module they import from their own folder, in a fixed order. */
 export function ruleSources(root = ROOT): string[] {
@@ -505,7 +486,7 @@ export function search(source: WorldSource, options: Partial<SearchOptions> = {}
   for (let i = 0; i < opts.idleFrames; i++) playFrame(root.world, 0, i);
   const finishX = root.world.level.finishX;
   // Generous: three times the time of a straight run at top speed, plus a margin.
-  const maxFrames = Math.ceil(((finishX / 7.2) * 3 + 20) / FRAME_S);
+  const maxFrames = Math.ceil((((finishX / 7.2) * 3 + 20) * 1000) / FRAME_MS);
   let beam: SearchNode[] = [root];
   let frame = opts.idleFrames;
   let best: { node: SearchNode; outcome: Outcome; total: number } | null = null;
