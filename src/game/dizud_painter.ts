@@ -1,3 +1,4 @@
+import { addDisc, addRoundRect, disc, line, pen } from './canvas_shapes.ts';
 import { argbToCss } from './color.ts';
 import type { Painter, Size } from './painter.ts';
 
@@ -127,7 +128,8 @@ function drawBoard(ctx: CanvasRenderingContext2D, phase: number): void {
   ctx.fill();
 
   ctx.lineCap = 'butt';
-  line(ctx, -26, 2, 24, 2, 2, BOARD_EDGE);
+  pen(ctx, 2, BOARD_EDGE);
+  line(ctx, -26, 2, 24, 2);
 
   ctx.fillStyle = TRUCK;
   ctx.fillRect(-22, 2, 8, 3);
@@ -136,16 +138,19 @@ function drawBoard(ctx: CanvasRenderingContext2D, phase: number): void {
   const dx = 4 * Math.cos(phase);
   const dy = 4 * Math.sin(phase);
   for (let x = -18; x <= 18; x += 36) {
-    disc(ctx, x, 8, 5, WHEEL);
-    disc(ctx, x, 8, 2, HUB);
-    line(ctx, x + dx, 8 + dy, x - dx, 8 - dy, 1.2, SPOKE);
+    ctx.fillStyle = WHEEL;
+    disc(ctx, x, 8, 5);
+    ctx.fillStyle = HUB;
+    disc(ctx, x, 8, 2);
+    pen(ctx, 1.2, SPOKE);
+    line(ctx, x + dx, 8 + dy, x - dx, 8 - dy);
   }
 }
 
 function drawTorso(ctx: CanvasRenderingContext2D): void {
   ctx.fillStyle = SHIRT;
   ctx.beginPath();
-  ctx.roundRect(-11, 33, 22, 26, 6);
+  addRoundRect(ctx, -11, 33, 22, 26, 6);
   ctx.fill();
 
   ctx.fillStyle = SHIRT_DARK;
@@ -162,19 +167,21 @@ function drawTorso(ctx: CanvasRenderingContext2D): void {
 
   ctx.fillStyle = SHORTS;
   ctx.beginPath();
-  ctx.roundRect(-11, 55, 22, 10, 3);
+  addRoundRect(ctx, -11, 55, 22, 10, 3);
   ctx.fill();
 
   ctx.lineCap = 'butt';
-  line(ctx, 2, 57, 0, 62, 0.9, BLACK);
-  line(ctx, 3, 57, 4, 62, 0.9, BLACK);
+  pen(ctx, 0.9, BLACK);
+  line(ctx, 2, 57, 0, 62);
+  line(ctx, 3, 57, 4, 62);
 }
 
 function drawHead(ctx: CanvasRenderingContext2D): void {
   ctx.fillStyle = SKIN_SHADE;
   ctx.fillRect(-3, 28, 7, 7);
 
-  disc(ctx, 1.5, 18, 13.5, SKIN);
+  ctx.fillStyle = SKIN;
+  disc(ctx, 1.5, 18, 13.5);
 
   ctx.beginPath();
   ctx.moveTo(-12.5, 8);
@@ -185,8 +192,10 @@ function drawHead(ctx: CanvasRenderingContext2D): void {
   ctx.fillStyle = HAIR;
   ctx.fill();
 
-  disc(ctx, -3.5, 19, 3.4, SKIN);
-  disc(ctx, -3.5, 19, 1.6, SKIN_SHADE);
+  ctx.fillStyle = SKIN;
+  disc(ctx, -3.5, 19, 3.4);
+  ctx.fillStyle = SKIN_SHADE;
+  disc(ctx, -3.5, 19, 1.6);
 
   ctx.beginPath();
   ctx.moveTo(-2, 8);
@@ -208,12 +217,14 @@ function drawHead(ctx: CanvasRenderingContext2D): void {
   ctx.beginPath();
   ctx.ellipse(3.5, 18.5, 1.35, 1.7, 0, 0, Math.PI * 2);
   ctx.fill();
-  disc(ctx, 9.5, 17.8, 0.7, WHITE);
-  disc(ctx, 4, 17.8, 0.6, WHITE);
+  ctx.fillStyle = WHITE;
+  disc(ctx, 9.5, 17.8, 0.7);
+  disc(ctx, 4, 17.8, 0.6);
 
   ctx.lineCap = 'round';
-  line(ctx, 7.5, 14.6, 11.5, 14.4, 1.3, HAIR);
-  line(ctx, 2, 14.6, 5, 14.4, 1.3, HAIR);
+  pen(ctx, 1.3, HAIR);
+  line(ctx, 7.5, 14.6, 11.5, 14.4);
+  line(ctx, 2, 14.6, 5, 14.4);
 
   ctx.lineCap = 'butt';
   ctx.beginPath();
@@ -222,7 +233,8 @@ function drawHead(ctx: CanvasRenderingContext2D): void {
   ctx.strokeStyle = SKIN_SHADE;
   ctx.stroke();
 
-  disc(ctx, 4, 23.5, 2.6, BLUSH);
+  ctx.fillStyle = BLUSH;
+  disc(ctx, 4, 23.5, 2.6);
 
   ctx.beginPath();
   ctx.moveTo(6.5, 25.6);
@@ -255,8 +267,7 @@ function drawHead(ctx: CanvasRenderingContext2D): void {
   ctx.beginPath();
   for (let i = 0; i < MESH_XS.length; i++) {
     for (let j = 0; j < MESH_YS.length; j++) {
-      ctx.moveTo(MESH_XS[i] + 0.5, MESH_YS[j]);
-      ctx.arc(MESH_XS[i], MESH_YS[j], 0.5, 0, Math.PI * 2);
+      addDisc(ctx, MESH_XS[i], MESH_YS[j], 0.5);
     }
   }
   ctx.fillStyle = MESH;
@@ -266,7 +277,8 @@ function drawHead(ctx: CanvasRenderingContext2D): void {
   ctx.ellipse(8, 4.5, 5.5, 3, 0, 0, Math.PI * 2);
   ctx.fillStyle = CAP;
   ctx.fill();
-  line(ctx, 5, 4.5, 11, 4.5, 1, WHITE);
+  pen(ctx, 1, WHITE);
+  line(ctx, 5, 4.5, 11, 4.5);
 
   ctx.beginPath();
   ctx.moveTo(10, 8);
@@ -277,7 +289,7 @@ function drawHead(ctx: CanvasRenderingContext2D): void {
   ctx.fillStyle = CAP;
   ctx.fill();
 
-  disc(ctx, 1, -2.6, 1.4, CAP);
+  disc(ctx, 1, -2.6, 1.4);
 }
 
 /** One arm from the shoulder at (sx, 40); angle 0 hangs straight down, pi/2 points forward. */
@@ -288,9 +300,12 @@ function drawArm(ctx: CanvasRenderingContext2D, sx: number, angle: number, near:
   const hy = ey + FOREARM * Math.cos(angle + ELBOW_BEND);
   const skin = near ? SKIN : SKIN_SHADE;
   ctx.lineCap = 'round';
-  line(ctx, sx, SHOULDER_Y, ex, ey, 8, near ? SHIRT : SHIRT_DARK);
-  line(ctx, ex, ey, hx, hy, 6, skin);
-  disc(ctx, hx, hy, 3.6, skin);
+  pen(ctx, 8, near ? SHIRT : SHIRT_DARK);
+  line(ctx, sx, SHOULDER_Y, ex, ey);
+  pen(ctx, 6, skin);
+  line(ctx, ex, ey, hx, hy);
+  ctx.fillStyle = skin;
+  disc(ctx, hx, hy, 3.6);
 }
 
 /** One leg from the hip at (hx, 62) to the foot at (fx, fy), knee pushed forward by crouch and air. */
@@ -307,44 +322,22 @@ function drawLeg(
   const ky = (HIP_Y + fy) / 2 - 3 * k;
   const skin = near ? SKIN : SKIN_SHADE;
   ctx.lineCap = 'round';
-  line(ctx, hx, HIP_Y, hx + 0.75 * (kx - hx), HIP_Y + 0.75 * (ky - HIP_Y), 10, near ? SHORTS : FAR_THIGH);
-  line(ctx, hx + 0.7 * (kx - hx), HIP_Y + 0.7 * (ky - HIP_Y), kx, ky, 7, skin);
-  line(ctx, kx, ky, fx, fy, 7, skin);
+  pen(ctx, 10, near ? SHORTS : FAR_THIGH);
+  line(ctx, hx, HIP_Y, hx + 0.75 * (kx - hx), HIP_Y + 0.75 * (ky - HIP_Y));
+  pen(ctx, 7, skin);
+  line(ctx, hx + 0.7 * (kx - hx), HIP_Y + 0.7 * (ky - HIP_Y), kx, ky);
+  line(ctx, kx, ky, fx, fy);
 
   ctx.fillStyle = SHOE;
   ctx.beginPath();
-  ctx.roundRect(fx - 6, fy - 3, 15, 7, 3);
+  addRoundRect(ctx, fx - 6, fy - 3, 15, 7, 3);
   ctx.fill();
   ctx.fillStyle = SOLE;
   ctx.fillRect(fx - 6, fy + 2, 15, 2);
 
   ctx.lineCap = 'butt';
-  line(ctx, fx, fy - 2, fx + 4, fy - 3, 0.8, LACE);
-}
-
-/** A stroked segment in the present line cap. */
-function line(
-  ctx: CanvasRenderingContext2D,
-  x0: number,
-  y0: number,
-  x1: number,
-  y1: number,
-  width: number,
-  color: string,
-): void {
-  ctx.beginPath();
-  ctx.moveTo(x0, y0);
-  ctx.lineTo(x1, y1);
-  ctx.lineWidth = width;
-  ctx.strokeStyle = color;
-  ctx.stroke();
-}
-
-function disc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, color: string): void {
-  ctx.beginPath();
-  ctx.arc(x, y, r, 0, Math.PI * 2);
-  ctx.fillStyle = color;
-  ctx.fill();
+  pen(ctx, 0.8, LACE);
+  line(ctx, fx, fy - 2, fx + 4, fy - 3);
 }
 
 /** The figure fitted to a box: 104 units tall, centred across it, the cap 3.5 units below the top. */

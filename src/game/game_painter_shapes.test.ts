@@ -398,31 +398,33 @@ describe('_drawFinish', () => {
     const th = 0.025 * (m.fontBoundingBoxAscent + m.fontBoundingBoxDescent);
     const ly = g - 3.95;
 
-    // Up and down: in the black squares of column 5 (left of the middle), scan for the plate.
-    const column = 5 - 0.15;
-    const whiteRun: number[] = [];
-    for (let py = Math.ceil((g - 4.4) * SCALE); py < (g - 3.5) * SCALE; py++) {
-      if (distance(s.r.px(column * SCALE, py), WHITE) < 128) whiteRun.push((py + 0.5) / SCALE);
-    }
-    expect(Math.abs(whiteRun[0] - (ly - (th + 0.06) / 2))).toBeLessThan(0.01);
-    expect(Math.abs(whiteRun[whiteRun.length - 1] - (ly + (th + 0.06) / 2))).toBeLessThan(0.01);
-
-    // Sideways: at each end, on a row whose square just outside the plate is black.
-    for (const side of [-1, 1]) {
-      const edge = 5 + side * (tw + 0.3) / 2;
-      const i = Math.floor((edge + side * 0.03 - (5 - 1.8)) / 0.3);
-      const j = (i + 1) % 2 === 1 ? 1 : 2;
-      const y = g - 4.4 + 0.3 * j + 0.15;
-      let found = NaN;
-      for (let k = 0; k <= 20; k++) {
-        const x = edge + side * (0.025 - 0.005 * k); // from just outside towards the plate
-        if (distance(s.at(x, y), WHITE) < 128) {
-          found = x;
-          break;
-        }
+    // The same finish without the label: no plate (its rounded outline adds nothing) and no text.
+    // Where the two differ is the plate, shown on the banner's black squares, and the text on it.
+    const bare = scene(12, 10, SCALE);
+    Object.defineProperty(bare.ctx, 'roundRect', { value: () => {} });
+    Object.defineProperty(bare.ctx, 'fillText', { value: () => {} });
+    new GamePainter(fixtureWorld(level, { time: 0 }))._drawFinish(bare.ctx);
+    const withLabel = s.r.pixels();
+    const without = bare.r.pixels();
+    let left = Infinity;
+    let right = -Infinity;
+    let top = Infinity;
+    let bottom = -Infinity;
+    for (let py = 0; py < s.r.height; py++) {
+      for (let px = 0; px < s.r.width; px++) {
+        const i = (py * s.r.width + px) * 4;
+        // More than half covered: the plate's anti-aliased rim counts from its middle.
+        if (Math.abs(withLabel[i] - without[i]) < 128) continue;
+        left = Math.min(left, px);
+        right = Math.max(right, px + 1);
+        top = Math.min(top, py);
+        bottom = Math.max(bottom, py + 1);
       }
-      expect(Math.abs(found - edge), `side ${side}`).toBeLessThan(0.01);
     }
+    expect(Math.abs(left / SCALE - (5 - (tw + 0.3) / 2)), 'left edge').toBeLessThan(0.015);
+    expect(Math.abs(right / SCALE - (5 + (tw + 0.3) / 2)), 'right edge').toBeLessThan(0.015);
+    expect(Math.abs(top / SCALE - (ly - (th + 0.06) / 2)), 'top edge').toBeLessThan(0.015);
+    expect(Math.abs(bottom / SCALE - (ly + (th + 0.06) / 2)), 'bottom edge').toBeLessThan(0.015);
 
     // The red ink sits in the middle of the plate and fills most of the text's width.
     let inkLeft = Infinity;

@@ -1,11 +1,11 @@
 import { useComputed } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { argbToCss } from '../game/color';
-import { COIN_FACE, COIN_RIM, HEART_EDGE, HEART_FILL, HEART_SHINE } from '../game/game_painter';
+import { COIN_FACE, COIN_RIM, HEART_EDGE, HEART_FILL, HEART_SHINE, HEART_SVG_PATH, starPath } from '../game/game_painter';
 import { LEVEL_COUNT } from '../game/level_gen';
 import { BUTTON_BITS, _Btn, type Rect } from './controls';
 import type { GameSessionView, MenuKind } from './game_session';
-import { BigButton, OutlinedTitle, starPath, type IconName } from './widgets';
+import { BigButton, OutlinedTitle, type IconName } from './widgets';
 
 // Colours, turned into CSS once.
 const DIRECTION_FACE = argbToCss(0xff2f80ed);
@@ -18,7 +18,7 @@ const LEVELS_COLOR = 0xff7e57c2;
 const TITLE_COLOR = 0xffffd43b;
 
 // The game's own heart, in its heart units (the painter scales these by 0.42 tiles).
-const HEART_PATH = 'M0 0.85C-1.3 -0.05 -0.75 -1.05 0 -0.45C0.75 -1.05 1.3 -0.05 0 0.85Z';
+const HEART_PATH = HEART_SVG_PATH;
 
 // A five-pointed star of outer radius 1, top point straight up, as the world draws it.
 const STAR_PATH = starPath(0, 0, 1, 0.45);

@@ -4,6 +4,7 @@ import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { argbToCss as css } from '../game/color';
 import { DizudPose, _DizudPainter } from '../game/dizud_painter';
 import type { Painter, Size } from '../game/painter';
+import { starPath } from '../game/icon_paths';
 import { CanvasView } from './canvas_view';
 
 // Shared buttons, titles, icons and the hero figure.
@@ -21,17 +22,6 @@ export type IconName =
   | 'left'
   | 'right'
   | 'jump';
-
-/** SVG path of a five-pointed star, top point straight up, tips at `outer` and notches at `inner`. */
-export function starPath(cx: number, cy: number, outer: number, inner: number): string {
-  let d = '';
-  for (let i = 0; i < 10; i++) {
-    const r = i % 2 === 0 ? outer : inner;
-    const a = -Math.PI / 2 + (i * Math.PI) / 5;
-    d += `${i === 0 ? 'M' : 'L'}${(cx + r * Math.cos(a)).toFixed(3)} ${(cy + r * Math.sin(a)).toFixed(3)}`;
-  }
-  return `${d}Z`;
-}
 
 // The star in the 24-unit icon box, its tips on a radius of 11 around (12, 12.6).
 const STAR_POINTS = starPath(12, 12.6, 11, 4.6);
