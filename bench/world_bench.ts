@@ -5,24 +5,22 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { LEVEL_COUNT, generateLevel } from '../src/game/level_gen';
 import { Random } from '../src/game/random';
+import { FIRST_FRAME_S, InputBit, setInput, stepFrame } from '../src/game/step';
 import { GameStatus, GameWorld } from '../src/game/world';
-import { Held, decodeRuns, loadPlan, planHashes, rulesHash } from '../tools/autoplay_lib';
+import { decodeRuns, loadPlan, planHashes, rulesHash } from '../tools/autoplay_lib';
 import { spread, type Spread } from './stats';
 
-// The game screen's slicing: the first frame counts 1/60 s, frames are cut into slices of at most
-// 1/120 s. Plans are recorded at one display frame per 16 ms.
-const FIRST_FRAME_S = 1 / 60;
+// Plans are recorded at one display frame per 16 ms; the game's own step slices each frame.
 const FRAME_S = 0.016;
-const SLICE_S = 1 / 120;
 /** Won-phase time stepped after the hero reaches the finish: the confetti and the roll to a stop. */
 const WON_TAIL_S = 2;
 const RANDOM_FRAMES = 60 * 60;
 const MIN_TIMED_STEPS = 20_000;
 export const GC_STEPS = 100_000;
 
-const LEFT = Held.left;
-const RIGHT = Held.right;
-const JUMP = Held.jump;
+const LEFT = InputBit.left;
+const RIGHT = InputBit.right;
+const JUMP = InputBit.jump;
 
 export interface Inputs {
   /** Held buttons per display frame, as LEFT | RIGHT | JUMP bits. */
@@ -56,28 +54,35 @@ export function inputsFor(level: number, planDir: string): Inputs {
   return { frames: decodeRuns(plan.inputs), source: current ? 'plan' : 'stale plan' };
 }
 
+/** What a session hands each slice to: the stepping itself, timed or not. */
+type Stepper = (world: GameWorld, dt: number) => void;
+
+// The game's step calls `update` on what it is given; this stand-in passes each slice on to the
+// session's stepper, so the bench counts and times slices without a loop of its own.
+const relay = {
+  world: null as GameWorld | null,
+  onStep: null as Stepper | null,
+  update(dt: number): void {
+    this.onStep!(this.world!, dt);
+  },
+};
+
 /**
- * Plays one session on `world`: the inputs frame by frame, then the won phase's tail. `onStep`
- * is handed each slice and does the stepping itself, so a caller can time it.
+ * Plays one session on `world`: the inputs frame by frame, then the won phase's tail, each frame
+ * through the game's own step. `onStep` is handed each slice and does the stepping itself, so a
+ * caller can time it. Stops at the first frame that reaches `budget` slices.
  */
-function playSession(world: GameWorld, inputs: Uint8Array, onStep: (world: GameWorld, dt: number) => void, budget = Infinity): number {
+function playSession(world: GameWorld, inputs: Uint8Array, onStep: Stepper, budget = Infinity): number {
   let steps = 0;
   let tail = Math.round(WON_TAIL_S / FRAME_S);
+  relay.world = world;
+  relay.onStep = onStep;
   for (let i = 0; steps < budget; i++) {
     if (world.status === GameStatus.lost) break;
     if (world.status === GameStatus.won && tail-- <= 0) break;
     if (i >= inputs.length && world.status === GameStatus.playing) break;
-    const code = i < inputs.length ? inputs[i] : 0;
-    world.inLeft = (code & LEFT) !== 0;
-    world.inRight = (code & RIGHT) !== 0;
-    world.inJump = (code & JUMP) !== 0;
-    let remaining = i === 0 ? FIRST_FRAME_S : FRAME_S;
-    while (remaining > 1e-9 && steps < budget) {
-      const slice = remaining < SLICE_S ? remaining : SLICE_S;
-      onStep(world, slice);
-      steps++;
-      remaining -= slice;
-    }
+    setInput(world, i < inputs.length ? inputs[i] : 0);
+    steps += stepFrame(relay, i === 0 ? FIRST_FRAME_S : FRAME_S);
   }
   return steps;
 }
