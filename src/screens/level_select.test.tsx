@@ -136,7 +136,10 @@ describe('LevelSelectScreen', () => {
     expect(tile(1).querySelectorAll('[data-icon="star"]')).toHaveLength(3);
     expect(tile(1).textContent).toContain('Clifftop Stroll');
     expect(tile(4).querySelector('[data-icon="lock"]')).toBeTruthy();
-    expect(tile(1).getAttribute('aria-label')).toBe('Level 1, Clifftop Stroll, 2 of 3 stars');
+    // Each name begins with the words its tile shows.
+    expect(screen.getByRole('button', { name: 'Level 1 Clifftop Stroll, 2 of 3 stars' })).toBe(tile(1));
+    expect(screen.getByRole('button', { name: 'Level 3 Lighthouse Run, 0 of 3 stars' })).toBe(tile(3));
+    expect(screen.getByRole('button', { name: 'Level 4, locked' })).toBe(tile(4));
   });
 
   it('a locked tile opens nothing', async () => {

@@ -1,4 +1,4 @@
-import { useMemo } from 'preact/hooks';
+import { useMemo, useRef } from 'preact/hooks';
 import { argbToCss } from '../game/color';
 import { BackgroundPainter, colorsFor } from '../game/game_painter';
 import { LEVEL_COUNT, LEVEL_NAMES, ThemeKind, themeFor } from '../game/level_gen';
@@ -7,9 +7,10 @@ import { InputAction } from '../platform/input_bits';
 import { appSize } from '../platform/viewport';
 import { useActions } from './app_input';
 import { CanvasView } from './canvas_view';
+import { useFocusOnTop } from './focus';
 import { GameScreen } from './game_screen';
 import { useIsTop, useNavigator, type ScreenStack } from './navigator';
-import { Icon, OutlinedTitle } from './widgets';
+import { Icon, OutlinedTitle, textSize } from './widgets';
 
 const HEADING = 'Choose a level';
 const HEADING_COLOR = 0xffffd43b;
@@ -99,15 +100,26 @@ export function readLevels(): LevelInfo[] {
   return out;
 }
 
-/** A game screen for `level` whose "Next" takes its place, so "Levels" always comes back here. */
-function gameScreen(nav: ScreenStack, level: number) {
+/**
+ * A game screen for `level` whose "Next" takes its place, so "Levels" always comes back here.
+ * `onLevel` hears every level number played from it.
+ */
+function gameScreen(nav: ScreenStack, level: number, onLevel: (level: number) => void) {
+  onLevel(level);
   return (
     <GameScreen
       levelNumber={level}
       onLevels={() => nav.pop()}
-      onNext={(next) => nav.replace(gameScreen(nav, next))}
+      onNext={(next) => nav.replace(gameScreen(nav, next, onLevel))}
     />
   );
+}
+
+/** The tile focus lands on: the last level played from here, else the newest one unlocked. */
+export function focusLevel(levels: readonly LevelInfo[], lastPlayed: number): number {
+  const open = levels.filter((l) => l.unlocked);
+  if (open.some((l) => l.level === lastPlayed)) return lastPlayed;
+  return open.length > 0 ? open[open.length - 1].level : 0;
 }
 
 export function LevelSelectScreen() {
@@ -119,14 +131,22 @@ export function LevelSelectScreen() {
   const backdrop = new BackgroundPainter(ThemeKind.woods, 0);
   const { width, height } = appSize.value;
   const layout = levelSelectLayout(width, height);
+  const root = useRef<HTMLElement>(null);
+  const lastPlayed = useRef(0);
+  const played = (level: number) => {
+    lastPlayed.current = level;
+  };
+  useFocusOnTop(isTop, () =>
+    root.current?.querySelector(`button[data-level="${focusLevel(levels, lastPlayed.current)}"]`),
+  );
 
   useActions((actions) => {
     if (actions & InputAction.back) nav.pop();
   }, isTop);
 
   return (
-    <div class="screen level-select" data-screen="levels">
-      <div class="layer">
+    <main ref={root} class="screen level-select" data-screen="levels">
+      <div class="layer" aria-hidden="true">
         <CanvasView painter={backdrop} />
       </div>
       <div
@@ -142,11 +162,10 @@ export function LevelSelectScreen() {
         >
           <Icon name="back" size={Math.round(layout.barHeight * 0.58)} />
         </button>
-        <OutlinedTitle text={HEADING} fontSize={layout.headingSize} color={HEADING_COLOR} />
+        <OutlinedTitle as="h1" text={HEADING} fontSize={layout.headingSize} color={HEADING_COLOR} />
       </div>
       <div
         class="level-grid"
-        role="list"
         style={{
           top: `${layout.margin + layout.barHeight + layout.gap}px`,
           bottom: `${layout.margin}px`,
@@ -154,6 +173,8 @@ export function LevelSelectScreen() {
       >
         <div
           class="level-grid-cells"
+          role="list"
+          aria-label="Levels"
           style={{
             width: `${layout.gridWidth}px`,
             height: `${layout.gridHeight}px`,
@@ -163,12 +184,22 @@ export function LevelSelectScreen() {
           }}
         >
           {levels.map((info) => (
-            <LevelTile key={info.level} info={info} layout={layout} onOpen={() => nav.push(gameScreen(nav, info.level))} />
+            <LevelTile
+              key={info.level}
+              info={info}
+              layout={layout}
+              onOpen={() => nav.push(gameScreen(nav, info.level, played))}
+            />
           ))}
         </div>
       </div>
-    </div>
+    </main>
   );
+}
+
+/** A tile's accessible name: the number and name it shows, in their order, with the words around them. */
+export function tileName(level: number, unlocked: boolean, stars: number): string {
+  return unlocked ? `Level ${level} ${LEVEL_NAMES[level - 1] ?? ''}, ${stars} of ${MAX_STARS} stars` : `Level ${level}, locked`;
 }
 
 function LevelTile({ info, layout, onOpen }: { info: LevelInfo; layout: LevelSelectLayout; onOpen: () => void }) {
@@ -177,9 +208,9 @@ function LevelTile({ info, layout, onOpen }: { info: LevelInfo; layout: LevelSel
   if (!unlocked) {
     return (
       <div role="listitem" class="level-cell">
-        <button type="button" class="level-tile is-locked" data-level={level} disabled aria-label={`Level ${level}, locked`}>
+        <button type="button" class="level-tile is-locked" data-level={level} disabled aria-label={tileName(level, false, 0)}>
           <Icon name="lock" size={Math.round(layout.numberSize * 1.05)} />
-          <span class="level-tile-number is-small" style={{ fontSize: `${layout.nameSize + 2}px` }}>
+          <span class="level-tile-number is-small" style={{ fontSize: textSize(layout.nameSize + 2) }}>
             {level}
           </span>
         </button>
@@ -187,7 +218,6 @@ function LevelTile({ info, layout, onOpen }: { info: LevelInfo; layout: LevelSel
     );
   }
   const look = tileLook(level);
-  const starLabel = `${stars} of ${MAX_STARS} stars`;
   return (
     <div role="listitem" class="level-cell">
       <button
@@ -195,14 +225,14 @@ function LevelTile({ info, layout, onOpen }: { info: LevelInfo; layout: LevelSel
         class="level-tile"
         data-level={level}
         data-stars={stars}
-        aria-label={`Level ${level}, ${name}, ${starLabel}`}
+        aria-label={tileName(level, true, stars)}
         onClick={onOpen}
         style={{ background: look.face, color: look.ink }}
       >
         <span class="level-tile-number" style={{ fontSize: `${layout.numberSize}px` }}>
           {level}
-        </span>
-        <span class="level-tile-name" style={{ fontSize: `${layout.nameSize}px` }}>
+        </span>{' '}
+        <span class="level-tile-name" style={{ fontSize: textSize(layout.nameSize) }}>
           {name}
         </span>
         <span class="level-tile-stars">

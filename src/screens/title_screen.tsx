@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { DizudPose } from '../game/dizud_painter';
 import { BackgroundPainter } from '../game/game_painter';
 import { ThemeKind } from '../game/level_gen';
@@ -7,6 +7,7 @@ import { AnimationFrames, type FrameSource } from '../platform/frames';
 import { requestImmersiveLandscape } from '../platform/orientation';
 import { applyUpdateIfReady } from '../platform/pwa';
 import { appSize } from '../platform/viewport';
+import { useFocusOnTop } from './focus';
 import { LevelSelectScreen } from './level_select';
 import { useIsTop, useNavigator } from './navigator';
 import { BigButton, DizudFigure, OutlinedTitle, SignalCanvas } from './widgets';
@@ -115,6 +116,10 @@ export function TitleScreen({ frames }: TitleScreenProps) {
     if (isTop) applyUpdateIfReady();
   }, [isTop]);
 
+  const block = useRef<HTMLDivElement>(null);
+  // On first show and whenever the level select closes: Enter plays.
+  useFocusOnTop(isTop, () => block.current?.querySelector('button'));
+
   const { width, height } = appSize.value;
   const layout = titleLayout(width, height);
   const onPlay = () => {
@@ -123,8 +128,8 @@ export function TitleScreen({ frames }: TitleScreenProps) {
   };
 
   return (
-    <div class="screen title-screen" data-screen="title">
-      <div class="layer">
+    <main class="screen title-screen" data-screen="title">
+      <div class="layer" aria-hidden="true">
         <SignalCanvas painter={state.backdrop} />
       </div>
       <DizudFigure
@@ -132,13 +137,15 @@ export function TitleScreen({ frames }: TitleScreenProps) {
         pose={state.pose}
         style={{ position: 'absolute', left: `${layout.figureLeft}px`, bottom: `${layout.figureBottom}px` }}
       />
-      <div class="title-block" style={{ left: `${layout.blockLeft}px`, right: `${layout.blockRight}px` }}>
-        <OutlinedTitle text="Dizud's" fontSize={layout.titleSize} color={TITLE_COLOR} />
-        <div class="gap" style={{ height: `${layout.titleGap}px` }} />
-        <OutlinedTitle text="Dodoviroro" fontSize={layout.subtitleSize} color={TITLE_COLOR} />
+      <div ref={block} class="title-block" style={{ left: `${layout.blockLeft}px`, right: `${layout.blockRight}px` }}>
+        <h1 class="title-heading">
+          <OutlinedTitle as="span" text="Dizud's" fontSize={layout.titleSize} color={TITLE_COLOR} />{' '}
+          <span class="gap" style={{ height: `${layout.titleGap}px` }} />
+          <OutlinedTitle as="span" text="Dodoviroro" fontSize={layout.subtitleSize} color={TITLE_COLOR} />
+        </h1>
         <div class="gap" style={{ height: `${layout.buttonGap}px` }} />
         <BigButton label="PLAY" icon="play" color={PLAY_COLOR} height={layout.buttonHeight} onClick={onPlay} />
       </div>
-    </div>
+    </main>
   );
 }

@@ -112,6 +112,14 @@ export function Icon({ name, size, color, class: className }: IconProps) {
   );
 }
 
+/**
+ * A CSS font size of `px` at the browser's default text size that follows the player's own text
+ * size setting (rem), growing at most to `grow` × `px` so the layout still holds.
+ */
+export function textSize(px: number, grow = 1.3): string {
+  return `min(${+(px / 16).toFixed(4)}rem, ${+(px * grow).toFixed(2)}px)`;
+}
+
 interface BigButtonProps {
   label: string;
   icon?: IconName;
@@ -137,13 +145,13 @@ export function BigButton({ label, icon, color, height, onClick, disabled, autoF
       style={{
         height: `${height}px`,
         background: face,
-        fontSize: `${Math.round(height * 0.42)}px`,
+        fontSize: textSize(Math.round(height * 0.42)),
         borderRadius: `${Math.round(height * 0.3)}px`,
         padding: `0 ${Math.round(height * 0.5)}px 0 ${Math.round(height * (icon ? 0.34 : 0.5))}px`,
       }}
     >
       {icon && <Icon name={icon} size={Math.round(height * 0.56)} />}
-      <span class="big-button-label">{label}</span>
+      <span class="big-button-label halo-text">{label}</span>
       {children}
     </button>
   );
@@ -154,14 +162,17 @@ interface OutlinedTitleProps {
   fontSize: number;
   /** 0xAARRGGBB */
   color: number;
+  /** The element it is: a screen's heading, or a line inside one. */
+  as?: 'div' | 'span' | 'h1' | 'h2';
+  id?: string;
 }
 
 /**
  * Heavy rounded lettering with a dark outline and a soft drop shadow. On a screen too narrow for
  * the text at `fontSize` (a 4:3 tablet) the size drops just enough to keep it inside its parent.
  */
-export function OutlinedTitle({ text, fontSize, color }: OutlinedTitleProps) {
-  const ref = useRef<HTMLDivElement>(null);
+export function OutlinedTitle({ text, fontSize, color, as: Tag = 'div', id }: OutlinedTitleProps) {
+  const ref = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     const room = el?.parentElement?.clientWidth ?? 0;
@@ -171,13 +182,14 @@ export function OutlinedTitle({ text, fontSize, color }: OutlinedTitleProps) {
     if (natural > room) el.style.fontSize = `${(fontSize * room) / natural}px`;
   }, [text, fontSize]);
   return (
-    <div
-      ref={ref}
+    <Tag
+      ref={ref as never}
+      id={id}
       class="outlined-title"
       style={{ fontSize: `${fontSize}px`, color: css(color), WebkitTextStrokeWidth: `${(fontSize * 0.16).toFixed(2)}px` }}
     >
       {text}
-    </div>
+    </Tag>
   );
 }
 
@@ -223,7 +235,7 @@ interface DizudFigureProps {
 export function DizudFigure({ height, pose, style }: DizudFigureProps) {
   const box = { ...style, width: `${height * 0.75}px`, height: `${height}px` };
   return (
-    <div class="dizud-figure" style={box}>
+    <div class="dizud-figure" style={box} aria-hidden="true">
       {pose instanceof DizudPose ? <CanvasView painter={new _DizudPainter(pose)} /> : <LiveDizud pose={pose} />}
     </div>
   );

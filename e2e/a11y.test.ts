@@ -1,0 +1,208 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch } from './browser.ts';
+
+// Accessibility audits of every screen in the built app, and where the keyboard focus goes.
+
+const baseUrl = inject('baseUrl');
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A landscape phone whose page lets the audit script in past the site's CSP; `stored` seeds localStorage. */
+async function openPhone(stored: Record<string, string>): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 844, height: 390 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    bypassCSP: true,
+  });
+  const page = await context.newPage();
+  await page.addInitScript((values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, stored);
+  await page.goto(baseUrl);
+  await page.locator('.screen-slot.is-top > [data-screen="title"]').waitFor();
+  return page;
+}
+
+/** Waits for entrance animations to end, so colours are measured as the player sees them. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+interface Finding {
+  id: string;
+  targets: string[];
+  summary: string;
+}
+
+async function audit(page: Page): Promise<Finding[]> {
+  await settle(page);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
+  return page.evaluate(async () => {
+    const result = await (window as unknown as { axe: { run(): Promise<{ violations: { id: string; nodes: { target: string[]; failureSummary?: string }[] }[] }> } }).axe.run();
+    return result.violations.map((v) => ({
+      id: v.id,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+      summary: v.nodes[0]?.failureSummary ?? '',
+    }));
+  });
+}
+
+const PROGRESS = { unlocked: '4', stars_1: '3', stars_2: '1', stars_3: '2' };
+
+async function toLevels(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'PLAY', exact: true }).click();
+  await page.locator('.screen-slot.is-top > [data-screen="levels"]').waitFor();
+}
+
+const SCREENS: { name: string; stored: Record<string, string>; open: (page: Page) => Promise<void> }[] = [
+  { name: 'title', stored: {}, open: async () => {} },
+  { name: 'level select, fresh', stored: {}, open: toLevels },
+  { name: 'level select with progress', stored: PROGRESS, open: toLevels },
+];
+
+describe('axe finds nothing', () => {
+  it.each(SCREENS)('on the $name screen', async ({ stored, open }) => {
+    const page = await openPhone(stored);
+    try {
+      await open(page);
+      expect(await audit(page)).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+/** What has the focus: a tile's level, a button's name, or the screen's own name. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return 'body';
+    if (el.dataset.level) return `tile ${el.dataset.level}`;
+    return el.getAttribute('aria-label') ?? el.textContent ?? el.tagName;
+  });
+}
+
+/** Whether the focused control draws its ring (the outline the focus rule gives it). */
+function ringShows(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return false;
+    const style = getComputedStyle(el);
+    return style.outlineStyle === 'solid' && parseFloat(style.outlineWidth) >= 2;
+  });
+}
+
+async function topScreen(page: Page, name: string): Promise<void> {
+  await page.locator(`.screen-slot.is-top > [data-screen="${name}"]`).waitFor();
+  await settle(page);
+}
+
+describe('keyboard focus follows the screens', () => {
+  it.each([
+    { progress: 'none', stored: {}, first: 'tile 1', played: 1, after: 'tile 1' },
+    // The newest unlocked level first; back from a game to the tile it was opened from.
+    { progress: 'some', stored: PROGRESS, first: 'tile 4', played: 2, after: 'tile 2' },
+  ])('with $progress progress', async ({ stored, first, played, after }) => {
+    const page = await openPhone(stored);
+    try {
+      expect(await focused(page)).toBe('PLAY');
+      await page.keyboard.press('Enter');
+      await topScreen(page, 'levels');
+      expect([await focused(page), await ringShows(page)]).toEqual([first, true]);
+
+      for (let i = Number(first.slice(5)); i > played; i--) await page.keyboard.press('Shift+Tab');
+      expect(await focused(page)).toBe(`tile ${played}`);
+      await page.keyboard.press('Enter');
+      await topScreen(page, 'game');
+      await page.keyboard.press('Escape');
+      await page.locator('[data-screen="game"][data-menu="pause"]').waitFor();
+      await page.getByRole('button', { name: 'Levels', exact: true }).press('Enter');
+      await topScreen(page, 'levels');
+      expect([await focused(page), await ringShows(page)]).toEqual([after, true]);
+
+      await page.keyboard.press('Escape');
+      await topScreen(page, 'title');
+      expect([await focused(page), await ringShows(page)]).toEqual(['PLAY', true]);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('after "Next", back on the tile of the level last played; the ring shows after a tap too', async () => {
+    const page = await openPhone(PROGRESS);
+    try {
+      await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+      await topScreen(page, 'levels');
+      // Focus the app moved after a tap still shows where Enter acts.
+      expect([await focused(page), await ringShows(page)]).toEqual(['tile 4', true]);
+      await page.locator('button[data-level="2"]').tap();
+      await topScreen(page, 'game');
+      await page.evaluate(() => {
+        const w = window.__dizud!.world;
+        w.player.x = w.level.finishX;
+      });
+      await page.getByRole('button', { name: 'Next', exact: true }).tap();
+      await page.locator('[data-screen="game"][data-menu="none"]').waitFor();
+      expect(await page.evaluate(() => window.__dizud?.world.levelNumber)).toBe(3);
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Levels', exact: true }).tap();
+      await topScreen(page, 'levels');
+      expect(await focused(page)).toBe('tile 3');
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('text follows the reader\'s text size', () => {
+  it('grows on the title and the level select, and every tile still holds its text', async () => {
+    const page = await openPhone(PROGRESS);
+    try {
+      const sizes = () =>
+        page.evaluate(() =>
+          ['.big-button-label', '.level-tile-name'].map((sel) => {
+            const el = document.querySelector(`.screen-slot.is-top ${sel}`);
+            return el ? parseFloat(getComputedStyle(el).fontSize) : 0;
+          }),
+        );
+      const setRoot = (px: string) => page.evaluate((v) => (document.documentElement.style.fontSize = v), px);
+      const overflowing = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>('.level-tile')]
+            .filter((t) => t.scrollHeight > t.clientHeight + 1 || t.scrollWidth > t.clientWidth + 1)
+            .map((t) => t.dataset.level),
+        );
+      const [play] = await sizes();
+      await setRoot('20px');
+      const [playLarger] = await sizes();
+      expect(playLarger / play).toBeCloseTo(1.25, 2);
+
+      await page.keyboard.press('Enter');
+      await topScreen(page, 'levels');
+      await setRoot('16px');
+      const [, name] = await sizes();
+      await setRoot('20px');
+      expect((await sizes())[1] / name).toBeCloseTo(1.25, 2);
+      expect(await overflowing()).toEqual([]);
+      // Far larger settings stop growing where the tiles are full.
+      await setRoot('32px');
+      expect((await sizes())[1] / name).toBeLessThanOrEqual(1.31);
+      expect(await overflowing()).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});

@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { FOCUS_RING_ATTR, focusControl, trapTab } from './focus';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+function buttons(html: string): HTMLElement {
+  const root = document.createElement('div');
+  root.innerHTML = html;
+  document.body.append(root);
+  return root;
+}
+
+describe('focusControl', () => {
+  it('focuses with the ring flag, which goes on blur or on a touch anywhere', () => {
+    const root = buttons('<button id="a">A</button><button id="b">B</button>');
+    const [a, b] = root.querySelectorAll('button');
+    expect(focusControl(a)).toBe(true);
+    expect([document.activeElement, a.hasAttribute(FOCUS_RING_ATTR)]).toEqual([a, true]);
+    b.focus();
+    expect(a.hasAttribute(FOCUS_RING_ATTR)).toBe(false);
+
+    focusControl(a);
+    // Safari does not move focus to a tapped button: the ring must still go.
+    window.dispatchEvent(new Event('pointerdown'));
+    expect([document.activeElement, a.hasAttribute(FOCUS_RING_ATTR)]).toEqual([a, false]);
+  });
+
+  it('leaves no flag on what cannot take focus', () => {
+    const root = buttons('<button disabled>off</button>');
+    const off = root.querySelector('button')!;
+    expect(focusControl(off)).toBe(false);
+    expect(off.hasAttribute(FOCUS_RING_ATTR)).toBe(false);
+    expect(focusControl(null)).toBe(false);
+  });
+});
+
+describe('trapTab', () => {
+  const tab = (root: Element, shiftKey = false) => {
+    const e = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, cancelable: true });
+    trapTab(root, e);
+    return e.defaultPrevented;
+  };
+
+  it.each([
+    { from: 'last', shift: false, to: 'first', wraps: true },
+    { from: 'first', shift: true, to: 'last', wraps: true },
+    { from: 'first', shift: false, to: 'first', wraps: false }, // the browser moves it on
+    { from: 'outside', shift: false, to: 'first', wraps: true },
+    { from: 'outside', shift: true, to: 'last', wraps: true },
+  ])('Tab from $from (shift: $shift) → $to', ({ from, shift, to, wraps }) => {
+    const outside = buttons('<button id="outside">x</button>').querySelector('button')!;
+    const menu = buttons('<button id="first">1</button><button disabled>2</button><button id="last">3</button>');
+    (from === 'outside' ? outside : menu.querySelector<HTMLElement>(`#${from}`)!).focus();
+    expect(tab(menu, shift)).toBe(wraps);
+    expect(document.activeElement?.id).toBe(to);
+  });
+});
