@@ -207,3 +207,42 @@ describe('openPreferences', () => {
     }
   });
 });
+
+describe('Progress.reset', () => {
+  class RemovableStorage {
+    readonly items: Map<string, string>;
+    failRemoves = false;
+    constructor(initial: Record<string, string>) {
+      this.items = new Map(Object.entries(initial));
+    }
+    getItem(key: string): string | null {
+      return this.items.get(key) ?? null;
+    }
+    setItem(key: string, value: string): void {
+      this.items.set(key, value);
+    }
+    removeItem(key: string): void {
+      if (this.failRemoves) throw new DOMException('no', 'SecurityError');
+      this.items.delete(key);
+    }
+  }
+
+  it('forgets the unlocked level and every star, and keeps the other keys', async () => {
+    const backing = new RemovableStorage({ unlocked: '7', stars_1: '3', stars_6: '2', stars_10: '1', sound_music: '0', other: 'x' });
+    await Progress.init(() => storeOver(backing));
+    expect(Progress.reset()).toBe(true);
+    expect(Progress.unlocked).toBe(1);
+    expect(allStars()).toEqual(Array(10).fill(0));
+    expect(Object.fromEntries(backing.items)).toEqual({ sound_music: '0', other: 'x' });
+  });
+
+  it('reports failure, and loses nothing else, when the store refuses or is missing', async () => {
+    const backing = new RemovableStorage({ unlocked: '5', stars_2: '3' });
+    backing.failRemoves = true;
+    await Progress.init(() => storeOver(backing));
+    expect(Progress.reset()).toBe(false);
+    expect(Progress.unlocked).toBe(5);
+    await Progress.init(() => null);
+    expect(Progress.reset()).toBe(false);
+  });
+});

@@ -54,4 +54,14 @@ export const Progress = {
     const best = Math.min(Math.max(Math.floor(stars), 0), MAX_STARS);
     if (readStars(store, level) < best) store.setInt(STARS_PREFIX + level, best);
   },
+
+  /** Forgets every unlocked level and star, and nothing else the store keeps; false when a key stayed. */
+  reset(): boolean {
+    const store = handle;
+    if (store === null) return false;
+    const forget = (key: string): boolean => store.remove?.(key) ?? false;
+    let ok = forget(UNLOCKED_KEY);
+    for (let level = 1; level <= LEVEL_COUNT; level++) ok = forget(STARS_PREFIX + level) && ok;
+    return ok;
+  },
 };

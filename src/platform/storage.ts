@@ -8,10 +8,12 @@ export interface KeyValueStore {
   getInt(key: string): number | null;
   /** Stores the value as a decimal string; false when the write failed. */
   setInt(key: string, value: number): boolean;
+  /** Forgets the key; false when the store refused. Optional so a plain two-method fake still fits. */
+  remove?(key: string): boolean;
 }
 
 /** The part of the Web Storage interface the adapter uses, so tests can hand in a plain object. */
-export type StringStorage = Pick<Storage, 'getItem' | 'setItem'>;
+export type StringStorage = Pick<Storage, 'getItem' | 'setItem'> & Partial<Pick<Storage, 'removeItem'>>;
 
 // Only plain decimal integers count: "2.5", "1e3", "" and " 3" were not written by us.
 const WHOLE = /^-?\d{1,15}$/;
@@ -32,6 +34,14 @@ export function storeOver(backing: StringStorage): KeyValueStore {
       try {
         backing.setItem(key, String(value));
         return true;
+      } catch {
+        return false;
+      }
+    },
+    remove(key) {
+      try {
+        backing.removeItem?.(key);
+        return backing.getItem(key) === null;
       } catch {
         return false;
       }
