@@ -1,0 +1,20 @@
+// The sound code proper, loaded after the title's first frame (see sound.ts).
+import { Settings } from '../game/settings';
+import { SoundDirector } from '../game/sound_director';
+import { WebAudio } from '../platform/audio';
+import { vibrate } from '../platform/vibration';
+
+export function startSound(win: Window): SoundDirector {
+  const audio = new WebAudio(win);
+  audio.attach();
+  const director = new SoundDirector(audio, { buzz: (ms) => vibrate(ms, win.navigator) }, () => Settings);
+  // Every menu button ticks; the game's own control buttons are not buttons and stay quiet.
+  win.document.addEventListener(
+    'click',
+    (e) => {
+      if (e.target instanceof Element && e.target.closest('button')) director.click();
+    },
+    { capture: true, passive: true },
+  );
+  return director;
+}
