@@ -44,7 +44,7 @@ export const EFFECTS: readonly (readonly Tone[])[] = [
   // blockCoin: the block's knock, then the coin
   [tone(triangle, 0, 0.08, 170, 90, 0.35, 2), ...COIN.map((t) => ({ ...t, at: t.at + 0.03 }))],
   // heart: a bright rising arpeggio
-  [523, 659, 784, 1047, 1319].map((f, i) => tone(triangle, 0.065 * i, i === 4 ? 0.4 : 0.14, f, f, 0.3, 1.6)),
+  [523, 659, 784, 1047, 1319].map((f, i) => tone(triangle, 0.065 * i, i === 4 ? 0.4 : 0.14, f, f, 0.22, 1.6)),
   // brick: a dull knock with a little grit
   [tone(triangle, 0, 0.12, 200, 70, 0.4, 2), tone(noise, 0, 0.06, 1800, 600, 0.12, 2)],
   // stomp: a squashy drop

@@ -27,6 +27,8 @@ export interface Tone {
 const DEFAULT_ATTACK = 0.004;
 const WOBBLE_DEPTH = 0.035;
 const TAU = 2 * Math.PI;
+/** Corner of the one-pole filter that takes the hard edges (and the aliasing) off square, saw and noise. */
+const SOFTEN_HZ = 6000;
 
 /** Seconds until the last tone of `tones` ends. */
 export function soundLength(tones: readonly Tone[]): number {
@@ -66,6 +68,8 @@ export function addTone(out: Float32Array, tone: Tone, rate: number, wrap = fals
   const step = Math.pow(tone.to / tone.from, 1 / n);
   const wobble = tone.wobble ? (TAU * tone.wobble) / rate : 0;
   const noise = tone.wave === Wave.noise;
+  const soften = tone.wave >= Wave.square ? 1 - Math.exp((-TAU * SOFTEN_HZ) / rate) : 1;
+  let smooth = 0;
   let f = tone.from;
   let phase = 0;
   // A fixed seed: the same sound every time it is rendered.
@@ -98,7 +102,8 @@ export function addTone(out: Float32Array, tone: Tone, rate: number, wrap = fals
       v = waveAt(tone.wave, phase % 1);
     }
     if (phase >= 1) phase -= Math.floor(phase);
-    out[j] += tone.gain * env * v;
+    smooth += soften * (v - smooth);
+    out[j] += tone.gain * env * smooth;
     env += envStep;
     f *= step;
   }

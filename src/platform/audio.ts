@@ -8,8 +8,8 @@ type AudioCtor = new (options?: AudioContextOptions) => AudioContext;
 
 /** Plays of one clip sounding at once; a new one cuts the one nearest its end. */
 const VOICES_PER_CLIP = 4;
-const EFFECTS_LEVEL = 0.9;
-const MUSIC_LEVEL = 0.5;
+const EFFECTS_LEVEL = 1.2;
+const MUSIC_LEVEL = 0.4;
 const GESTURES = ['pointerdown', 'pointerup', 'keydown', 'touchend'] as const;
 
 interface Clip {
@@ -28,6 +28,27 @@ function findCtor(win: Window): AudioCtor | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The output every sound goes through: an effects bus and a quieter music bus into a compressor
+ * set hard enough to act as a limiter. Shared with the offline renders that check the sounds.
+ */
+export function connectOutput(ctx: BaseAudioContext): { effects: GainNode; music: GainNode } {
+  const limiter = ctx.createDynamicsCompressor();
+  limiter.threshold.value = -8;
+  limiter.knee.value = 0;
+  limiter.ratio.value = 20;
+  limiter.attack.value = 0.002;
+  limiter.release.value = 0.12;
+  limiter.connect(ctx.destination);
+  const effects = ctx.createGain();
+  effects.gain.value = EFFECTS_LEVEL;
+  effects.connect(limiter);
+  const music = ctx.createGain();
+  music.gain.value = MUSIC_LEVEL;
+  music.connect(limiter);
+  return { effects, music };
 }
 
 export class WebAudio {
@@ -159,19 +180,9 @@ export class WebAudio {
   }
 
   private _build(ctx: AudioContext): void {
-    const limiter = ctx.createDynamicsCompressor();
-    limiter.threshold.value = -8;
-    limiter.knee.value = 0;
-    limiter.ratio.value = 20;
-    limiter.attack.value = 0.002;
-    limiter.release.value = 0.12;
-    limiter.connect(ctx.destination);
-    this._effects = ctx.createGain();
-    this._effects.gain.value = EFFECTS_LEVEL;
-    this._effects.connect(limiter);
-    this._musicBus = ctx.createGain();
-    this._musicBus.gain.value = MUSIC_LEVEL;
-    this._musicBus.connect(limiter);
+    const out = connectOutput(ctx);
+    this._effects = out.effects;
+    this._musicBus = out.music;
     this._ctx = ctx;
     // An interruption (a call, another app taking the audio) ends with the context stopped: wake it.
     ctx.addEventListener('statechange', () => {
