@@ -1,7 +1,9 @@
 import { render } from 'preact';
 import { DizudApp } from './app';
 import { Progress } from './game/progress';
+import { Settings } from './game/settings';
 import { startOffline } from './platform/pwa';
+import { loadSoundLater } from './screens/sound';
 import './styles.css';
 
 /**
@@ -10,13 +12,14 @@ import './styles.css';
  */
 export async function main(): Promise<void> {
   try {
-    await Progress.init();
+    await Promise.all([Progress.init(), Settings.init()]);
   } catch {
     // Playable without saved progress.
   }
   const host = document.getElementById('app') ?? document.body;
   render(<DizudApp />, host);
   startOffline();
+  loadSoundLater();
 }
 
 void main();

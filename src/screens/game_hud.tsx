@@ -5,6 +5,7 @@ import { COIN_FACE, COIN_RIM, HEART_EDGE, HEART_FILL, HEART_SHINE, HEART_SVG_PAT
 import { LEVEL_COUNT } from '../game/level_gen';
 import { BUTTON_BITS, _Btn, type Rect } from './controls';
 import type { GameSessionView, MenuKind } from './game_session';
+import { SoundToggles } from './settings_panel';
 import { BigButton, OutlinedTitle, type IconName } from './widgets';
 
 // Colours, turned into CSS once.
@@ -249,6 +250,7 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
         <OutlinedTitle text={title} fontSize={titleSize} color={TITLE_COLOR} />
         {body}
         <div class="menu-buttons">{buttons}</div>
+        {kind === 'pause' && <SoundToggles />}
       </div>
     </div>
   );

@@ -9,6 +9,7 @@ import { applyUpdateIfReady } from '../platform/pwa';
 import { appSize } from '../platform/viewport';
 import { useFocusOnTop } from './focus';
 import { LevelSelectScreen } from './level_select';
+import { SettingsButton } from './settings_panel';
 import { useIsTop, useNavigator } from './navigator';
 import { BigButton, DizudFigure, OutlinedTitle, SignalCanvas } from './widgets';
 
@@ -146,6 +147,7 @@ export function TitleScreen({ frames }: TitleScreenProps) {
         <div class="gap" style={{ height: `${layout.buttonGap}px` }} />
         <BigButton label="PLAY" icon="play" color={PLAY_COLOR} height={layout.buttonHeight} onClick={onPlay} />
       </div>
+      <SettingsButton height={height} />
     </main>
   );
 }

@@ -1,0 +1,111 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Progress } from '../game/progress';
+import { Settings } from '../game/settings';
+import { storeOver } from '../platform/storage';
+import { SettingsButton, SoundToggles } from './settings_panel';
+
+/** localStorage stand-in. */
+function backingWith(initial: Record<string, string>) {
+  const items = new Map(Object.entries(initial));
+  return {
+    items,
+    getItem: (k: string) => items.get(k) ?? null,
+    setItem: (k: string, v: string) => void items.set(k, v),
+    removeItem: (k: string) => void items.delete(k),
+  };
+}
+
+let backing: ReturnType<typeof backingWith>;
+
+beforeEach(async () => {
+  backing = backingWith({ unlocked: '6', stars_1: '3', stars_5: '2', sound_music: '0' });
+  await Progress.init(() => storeOver(backing));
+  await Settings.init(() => storeOver(backing));
+  vi.stubGlobal('navigator', { ...globalThis.navigator, vibrate: () => true });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const switches = () => screen.getAllByRole('switch').map((s) => [s.getAttribute('aria-label'), s.getAttribute('aria-checked')]);
+
+describe('SoundToggles', () => {
+  it('shows the stored settings and flips and stores one per tap', () => {
+    render(<SoundToggles labels />);
+    expect(switches()).toEqual([
+      ['Sound effects', 'true'],
+      ['Music', 'false'],
+      ['Vibration', 'true'],
+    ]);
+    fireEvent.click(screen.getByRole('switch', { name: 'Music' }));
+    fireEvent.click(screen.getByRole('switch', { name: 'Sound effects' }));
+    expect(switches().map(([, on]) => on)).toEqual(['false', 'true', 'true']);
+    expect([backing.items.get('sound_effects'), backing.items.get('sound_music')]).toEqual(['0', '1']);
+    expect(Settings.effects).toBe(false);
+  });
+
+  it('follows a change made elsewhere, such as in a second panel', () => {
+    render(
+      <>
+        <SoundToggles />
+        <SoundToggles />
+      </>,
+    );
+    fireEvent.click(screen.getAllByRole('switch', { name: 'Vibration' })[0]);
+    expect(screen.getAllByRole('switch', { name: 'Vibration' }).map((s) => s.getAttribute('aria-checked'))).toEqual(['false', 'false']);
+  });
+
+  it('leaves vibration out where the browser cannot vibrate', () => {
+    vi.stubGlobal('navigator', { userAgent: 'no vibrate' });
+    render(<SoundToggles />);
+    expect(switches().map(([name]) => name)).toEqual(['Sound effects', 'Music']);
+  });
+});
+
+describe('SettingsButton', () => {
+  function open(): void {
+    render(<SettingsButton height={390} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+  }
+
+  it('opens the settings, and Done closes them with the focus back on the gear', () => {
+    open();
+    expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
+    expect(screen.getAllByRole('switch').length).toBe(3);
+    fireEvent.click(screen.getByText('Done'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Settings');
+  });
+
+  it('resets progress only after the second question, and nothing but progress', () => {
+    open();
+    fireEvent.click(screen.getByText('Reset progress'));
+    expect(screen.getByRole('dialog', { name: 'Reset progress' })).toBeTruthy();
+    fireEvent.click(screen.getByText('Cancel'));
+    expect(Progress.unlocked).toBe(6);
+    expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
+
+    fireEvent.click(screen.getByText('Reset progress'));
+    fireEvent.click(screen.getByText('Reset'));
+    expect(Progress.unlocked).toBe(1);
+    expect([Progress.stars(1), Progress.stars(5)]).toEqual([0, 0]);
+    expect(Object.fromEntries(backing.items)).toEqual({ sound_music: '0' });
+    expect(screen.getByRole('status').textContent).toBe('Progress reset.');
+  });
+
+  it('steps back with Escape: from the question to the settings, then closed', () => {
+    open();
+    fireEvent.click(screen.getByText('Reset progress'));
+    act(() => {
+      fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    });
+    expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(Progress.unlocked).toBe(6);
+  });
+});

@@ -1,0 +1,196 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { Progress } from '../game/progress';
+import { Settings, type SettingName } from '../game/settings';
+import { BigButton } from './widgets';
+import './settings_panel.css';
+
+const LABELS: Readonly<Record<SettingName, string>> = { effects: 'Sound effects', music: 'Music', vibration: 'Vibration' };
+const DONE_COLOR = 0xff27ae60;
+const RESET_COLOR = 0xffe74c3c;
+const CANCEL_COLOR = 0xff2f80ed;
+
+/** Where the browser cannot vibrate, a vibration switch would do nothing: it is left out. */
+function canVibrate(): boolean {
+  try {
+    return typeof globalThis.navigator?.vibrate === 'function';
+  } catch {
+    return false;
+  }
+}
+
+function SettingIcon({ name, on }: { name: SettingName; on: boolean }) {
+  let shape;
+  if (name === 'effects') {
+    shape = (
+      <>
+        <path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z" fill="currentColor" />
+        {on && <path d="M15 9a4 4 0 0 1 0 6M17.5 6.5a7.5 7.5 0 0 1 0 11" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" />}
+      </>
+    );
+  } else if (name === 'music') {
+    shape = (
+      <>
+        <path d="M9 17.5V6l10-2v11.5" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linejoin="round" />
+        <ellipse cx="6.8" cy="17.6" rx="2.6" ry="2.1" fill="currentColor" />
+        <ellipse cx="16.8" cy="15.6" rx="2.6" ry="2.1" fill="currentColor" />
+      </>
+    );
+  } else {
+    shape = (
+      <>
+        <rect x="8" y="3.5" width="8" height="17" rx="2" fill="none" stroke="currentColor" stroke-width="2.2" />
+        {on && <path d="M4.5 8v8M19.5 8v8M2 10v4M22 10v4" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" />}
+      </>
+    );
+  }
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      {shape}
+      {!on && <path d="M4 4l16 16" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" />}
+    </svg>
+  );
+}
+
+/** Follows the stored settings, so two panels (or another tab's change at start) never disagree. */
+function useSettings(): Record<SettingName, boolean> {
+  const read = () => ({ effects: Settings.effects, music: Settings.music, vibration: Settings.vibration });
+  const [values, setValues] = useState(read);
+  useEffect(() => Settings.subscribe(() => setValues(read())), []);
+  return values;
+}
+
+/** The sound, music and vibration switches; `labels` shows their names beside the icons. */
+export function SoundToggles({ labels = false }: { labels?: boolean }) {
+  const values = useSettings();
+  const names: SettingName[] = canVibrate() ? ['effects', 'music', 'vibration'] : ['effects', 'music'];
+  return (
+    <div class={labels ? 'sound-toggles labelled' : 'sound-toggles'}>
+      {names.map((name) => (
+        <button
+          key={name}
+          type="button"
+          role="switch"
+          class="setting-toggle"
+          data-setting={name}
+          aria-checked={values[name]}
+          aria-label={LABELS[name]}
+          onClick={() => Settings.set(name, !values[name])}
+        >
+          <SettingIcon name={name} on={values[name]} />
+          {labels && <span class="setting-label">{LABELS[name]}</span>}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The settings dialog: the switches, and a reset of progress behind a second question. */
+export function SettingsDialog({ height, onClose }: { height: number; onClose: () => void }) {
+  const [step, setStep] = useState<'main' | 'confirm' | 'done'>('main');
+  const ref = useRef<HTMLDivElement>(null);
+  const h = height > 0 ? height : 360;
+  const buttonHeight = Math.min(56, Math.max(40, 0.11 * h));
+
+  useEffect(() => {
+    ref.current?.querySelector('button')?.focus();
+  }, [step]);
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    e.stopPropagation();
+    if (step === 'confirm') setStep('main');
+    else onClose();
+  };
+
+  let body;
+  if (step === 'confirm') {
+    body = (
+      <>
+        <p class="settings-line">Reset progress? Every unlocked level and every star will be lost.</p>
+        <div class="menu-buttons">
+          <BigButton label="Cancel" color={CANCEL_COLOR} height={buttonHeight} onClick={() => setStep('main')} />
+          <BigButton
+            label="Reset"
+            color={RESET_COLOR}
+            height={buttonHeight}
+            onClick={() => {
+              Progress.reset();
+              setStep('done');
+            }}
+          />
+        </div>
+      </>
+    );
+  } else {
+    body = (
+      <>
+        <SoundToggles labels />
+        {step === 'done' ? (
+          <p class="settings-line" role="status">
+            Progress reset.
+          </p>
+        ) : (
+          <button type="button" class="settings-reset" onClick={() => setStep('confirm')}>
+            Reset progress
+          </button>
+        )}
+        <div class="menu-buttons">
+          <BigButton label="Done" icon="play" color={DONE_COLOR} height={buttonHeight} onClick={onClose} />
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <div class="settings-backdrop" onKeyDown={onKeyDown}>
+      <div
+        ref={ref}
+        class="settings-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={step === 'confirm' ? 'Reset progress' : 'Settings'}
+        style={{ '--menu-font': `${Math.min(22, 0.05 * h)}px` }}
+      >
+        <h2 class="settings-title">{step === 'confirm' ? 'Reset progress' : 'Settings'}</h2>
+        {body}
+      </div>
+    </div>
+  );
+}
+
+/** The title screen's gear: opens the settings dialog. */
+export function SettingsButton({ height }: { height: number }) {
+  const [open, setOpen] = useState(false);
+  const opener = useRef<HTMLButtonElement>(null);
+  const size = Math.min(56, Math.max(44, 0.12 * height));
+  return (
+    <>
+      <button
+        ref={opener}
+        type="button"
+        class="round-button settings-open"
+        aria-label="Settings"
+        style={{ width: `${size}px`, height: `${size}px` }}
+        onClick={() => setOpen(true)}
+      >
+        <svg viewBox="0 0 24 24" width={size * 0.6} height={size * 0.6} aria-hidden="true" focusable="false">
+          <path
+            d="M12 8.5a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7zM10.3 2.5h3.4l.5 2.6 1.6.9 2.5-.9 1.7 2.9-2 1.8v1.9l2 1.7-1.7 3-2.5-.9-1.6.9-.5 2.6h-3.4l-.5-2.6-1.6-.9-2.5.9-1.7-3 2-1.7v-1.9l-2-1.8 1.7-2.9 2.5.9 1.6-.9z"
+            fill="currentColor"
+            fill-rule="evenodd"
+          />
+        </svg>
+      </button>
+      {open && (
+        <SettingsDialog
+          height={height}
+          onClose={() => {
+            setOpen(false);
+            opener.current?.focus();
+          }}
+        />
+      )}
+    </>
+  );
+}
