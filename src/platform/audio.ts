@@ -88,8 +88,6 @@ export class WebAudio {
     this.win.addEventListener('pageshow', onShow);
     this.win.addEventListener('focus', onShow);
     this._visible = doc.visibilityState !== 'hidden';
-    // A tap that came before this code loaded already counts.
-    if ((this.win.navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation?.hasBeenActive) this.unlock();
     return () => {
       for (const g of GESTURES) this.win.removeEventListener(g, onGesture, { capture: true });
       doc.removeEventListener('visibilitychange', onVisibility);
