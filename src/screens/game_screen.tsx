@@ -8,6 +8,7 @@ import { appInput } from './app_input';
 import { CanvasView } from './canvas_view';
 import { ControlButtons, GameHud, GameMenu } from './game_hud';
 import { _GameScreenState, type GameSessionDeps } from './game_session';
+import { useGameSound } from './sound';
 import './game_screen.css';
 
 const STATUS_NAMES: Record<GameStatus, string> = {
@@ -62,6 +63,7 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
     [levelNumber],
   );
   const rootRef = useRef<HTMLDivElement>(null);
+  useGameSound(state);
   // Reading it re-renders the screen on every rebuild.
   const build = state._builds.value;
 

@@ -1,7 +1,9 @@
 // The game's side of sound, small enough for the first page load: the synth, the clips and the
 // Web Audio adapter come in a chunk of their own once the title has shown its first frame.
+import { useEffect } from 'preact/hooks';
 import type { GameEvents } from '../game/events';
 import type { MenuShown, PlayView, SoundDirector } from '../game/sound_director';
+import type { GameListener, MenuKind } from './game_session';
 
 let director: SoundDirector | null = null;
 let started = false;
@@ -31,3 +33,20 @@ export const Sound = {
     director?.quiet();
   },
 };
+
+/** What the game screen hands over: its frames' events and the menu it shows. */
+interface Session {
+  listen(listener: GameListener): () => void;
+  readonly menu: MenuKind;
+}
+
+/** Sounds, music and buzzes for a game screen's session while it is shown. */
+export function useGameSound(session: Session): void {
+  useEffect(() => {
+    const stop = session.listen((events, world) => Sound.frame(events, world, session.menu));
+    return () => {
+      stop();
+      Sound.quiet();
+    };
+  }, [session]);
+}

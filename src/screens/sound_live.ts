@@ -8,13 +8,14 @@ export function startSound(win: Window): SoundDirector {
   const audio = new WebAudio(win);
   audio.attach();
   const director = new SoundDirector(audio, { buzz: (ms) => vibrate(ms, win.navigator) }, () => Settings);
-  // Every menu button ticks; the game's own control buttons are not buttons and stay quiet.
+  // Every menu button ticks; the game's own control buttons are not buttons and stay quiet. After
+  // the button's own handler, so turning effects on ticks and turning them off does not.
   win.document.addEventListener(
     'click',
     (e) => {
       if (e.target instanceof Element && e.target.closest('button')) director.click();
     },
-    { capture: true, passive: true },
+    { passive: true },
   );
   return director;
 }

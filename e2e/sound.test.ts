@@ -1,0 +1,331 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import { EFFECT_RATE, EFFECTS, SoundId } from '../src/game/sound_bank';
+import { renderTones } from '../src/game/synth';
+import { launch, openOnFakeClock, tap as tapOnce, touchPhone } from './browser.ts';
+
+// Sound in the real app, with Web Audio watched from an init script: every context made and
+// every buffer source started or stopped is logged, with its clip's length to tell sounds apart.
+
+const baseUrl = inject('baseUrl');
+let browser: Browser;
+
+const clipLength = (id: SoundId) => renderTones(EFFECTS[id], EFFECT_RATE).length;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Start {
+  length: number;
+  rate: number;
+  loop: boolean;
+}
+
+interface AudioLog {
+  contexts: number;
+  starts: Start[];
+  stops: Start[];
+}
+
+declare global {
+  interface Window {
+    __audioLog?: AudioLog;
+    __audioContext?: AudioContext;
+  }
+}
+
+function spyOnAudio(): void {
+  const log: AudioLog = { contexts: 0, starts: [], stops: [] };
+  window.__audioLog = log;
+  const Original = window.AudioContext;
+  if (!Original) return;
+  window.AudioContext = class extends Original {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      log.contexts++;
+      window.__audioContext = this;
+    }
+  };
+  const describe = (src: AudioBufferSourceNode): Start => ({
+    length: src.buffer?.length ?? 0,
+    rate: src.buffer?.sampleRate ?? 0,
+    loop: src.loop,
+  });
+  const proto = AudioBufferSourceNode.prototype;
+  const start = proto.start;
+  const stop = proto.stop;
+  proto.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
+    log.starts.push(describe(this));
+    return start.apply(this, args);
+  };
+  proto.stop = function (this: AudioBufferSourceNode, ...args: Parameters<typeof stop>) {
+    log.stops.push(describe(this));
+    return stop.apply(this, args);
+  };
+}
+
+function spyOnVibration(): void {
+  const buzzes: number[] = [];
+  (window as { __buzzes?: number[] }).__buzzes = buzzes;
+  Object.defineProperty(Navigator.prototype, 'vibrate', {
+    configurable: true,
+    value: (ms: number) => (buzzes.push(ms), true),
+  });
+}
+
+function removeAudio(): void {
+  const w = window as { AudioContext?: unknown; webkitAudioContext?: unknown; OfflineAudioContext?: unknown };
+  delete w.AudioContext;
+  delete w.webkitAudioContext;
+  delete w.OfflineAudioContext;
+}
+
+interface App {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  errors: string[];
+}
+
+async function openApp(init: Record<string, string> = {}, options: { noAudio?: boolean } = {}): Promise<App> {
+  const { context, page, cdp } = await touchPhone(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.addInitScript((items) => {
+    // Only on the first load, so a reload sees what the page itself stored.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+  }, init);
+  await page.addInitScript(options.noAudio ? removeAudio : spyOnAudio);
+  await page.addInitScript(spyOnVibration);
+  await openOnFakeClock(page, baseUrl, 0);
+  await settle(page);
+  return { context, page, cdp, errors };
+}
+
+/** Runs frames until the sound code has arrived and started (it loads after the first frame). */
+async function settle(page: Page): Promise<void> {
+  const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('sound_live')));
+  await page.clock.runFor(500);
+  for (let i = 0; i < 100 && !(await fetched()); i++) await page.clock.runFor(50);
+  // Its module runs once fetched; give it a moment of real time, then a frame.
+  await page.waitForTimeout(150);
+  await page.clock.runFor(50);
+}
+
+async function tap(app: App, locator: Locator): Promise<void> {
+  await tapOnce(app.cdp, locator);
+  await app.page.clock.runFor(50);
+}
+
+async function startLevel(app: App, level = 1): Promise<void> {
+  await tap(app, app.page.getByRole('button', { name: 'PLAY' }));
+  await app.page.clock.runFor(800);
+  await tap(app, app.page.locator(`button[data-level="${level}"]`));
+  await app.page.clock.runFor(800);
+  await app.page.locator('[data-screen="game"]').waitFor();
+  await app.page.clock.runFor(1000);
+}
+
+/** Holds jump for a few frames (a press shorter than a frame may not count), then lets the hero land. */
+async function jump(page: Page, landMs = 1000): Promise<void> {
+  await page.keyboard.down('Space');
+  await page.clock.runFor(100);
+  await page.keyboard.up('Space');
+  await page.clock.runFor(landMs);
+}
+
+const audioLog = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.__audioLog ?? null)) as AudioLog | null);
+const effectStarts = async (page: Page, id: SoundId) => (await audioLog(page))!.starts.filter((s) => !s.loop && s.length === clipLength(id)).length;
+const coins = (page: Page) => page.evaluate(() => window.__dizud!.world.coinsCollected);
+
+describe('sound', () => {
+  it('starts nothing before the first gesture, then one running context for good', async () => {
+    const app = await openApp();
+    try {
+      await app.page.clock.runFor(2000);
+      expect(await audioLog(app.page)).toEqual({ contexts: 0, starts: [], stops: [] });
+      await tap(app, app.page.getByRole('button', { name: 'PLAY' }));
+      await expect.poll(() => app.page.evaluate(() => window.__audioContext?.state)).toBe('running');
+      // The tap on a button clicks.
+      expect(await effectStarts(app.page, SoundId.click)).toBe(1);
+      await app.page.clock.runFor(800);
+      await tap(app, app.page.locator('button[data-level="1"]'));
+      expect((await audioLog(app.page))!.contexts).toBe(1);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it('plays a jump and a coin, and the theme loop that pauses with the pause menu', async () => {
+    const app = await openApp({ unlocked: '10' });
+    try {
+      await startLevel(app);
+      const { page } = app;
+      const jumps = await effectStarts(page, SoundId.jump);
+      await jump(page, 1200);
+      expect(await effectStarts(page, SoundId.jump)).toBe(jumps + 1);
+
+      const taken = await coins(page);
+      const coinSounds = await effectStarts(page, SoundId.coin);
+      await page.keyboard.down('ArrowRight');
+      await page.clock.runFor(400);
+      await page.keyboard.up('ArrowRight');
+      await page.clock.runFor(200);
+      expect(await coins(page)).toBeGreaterThan(taken);
+      expect(await effectStarts(page, SoundId.coin)).toBeGreaterThan(coinSounds);
+
+      // Level 1 is by the sea: its loop plays at the music rate.
+      let log = (await audioLog(page))!;
+      const loops = log.starts.filter((s) => s.loop);
+      expect(loops.length).toBe(1);
+      expect(loops[0].rate).toBe(22050);
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(100);
+      log = (await audioLog(page))!;
+      expect(log.stops.filter((s) => s.loop).length).toBe(1);
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(100);
+      log = (await audioLog(page))!;
+      expect(log.starts.filter((s) => s.loop).length).toBe(2);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it.each([
+    ['buzzes and sounds', {}, [70]],
+    ['with vibration off only sounds', { vibration: '0' }, []],
+  ])('a hurt %s', async (_name, init: Record<string, string>, buzzes: number[]) => {
+    const app = await openApp({ unlocked: '10', ...init });
+    try {
+      await startLevel(app);
+      const { page } = app;
+      const hearts = () => page.evaluate(() => window.__dizud!.world.hearts);
+      const full = await hearts();
+      // Run into the first enemy, on the ground a few tiles ahead.
+      await page.keyboard.down('ArrowRight');
+      for (let i = 0; i < 60 && (await hearts()) === full; i++) await page.clock.runFor(50);
+      await page.keyboard.up('ArrowRight');
+      expect(await hearts()).toBe(full - 1);
+      expect(await effectStarts(page, SoundId.hurt)).toBe(1);
+      expect(await page.evaluate(() => (window as { __buzzes?: number[] }).__buzzes)).toEqual(buzzes);
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it('starts no effect with effects off, turned off from the pause menu too', async () => {
+    const app = await openApp({ unlocked: '10', sound_effects: '0' });
+    try {
+      await startLevel(app);
+      const { page } = app;
+      await jump(page);
+      let log = (await audioLog(page))!;
+      expect(log.contexts).toBe(1);
+      expect(log.starts.filter((s) => !s.loop)).toEqual([]);
+
+      // On again from the pause menu: a jump sounds; off again: it does not.
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(100);
+      const effects = page.getByRole('switch', { name: 'Sound effects' });
+      await tap(app, effects);
+      expect(await effects.getAttribute('aria-checked')).toBe('true');
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(100);
+      await jump(page);
+      expect(await effectStarts(page, SoundId.jump)).toBe(1);
+      log = (await audioLog(page))!;
+      const before = log.starts.filter((s) => !s.loop).length;
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(100);
+      await tap(app, effects);
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(100);
+      await jump(page);
+      log = (await audioLog(page))!;
+      expect(log.starts.filter((s) => !s.loop).length).toBe(before);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it('keeps a setting turned off on the title through a reload', async () => {
+    const app = await openApp();
+    try {
+      const { page } = app;
+      await tap(app, page.getByRole('button', { name: 'Settings' }));
+      await tap(app, page.getByRole('switch', { name: 'Music' }));
+      expect(await page.getByRole('switch', { name: 'Music' }).getAttribute('aria-checked')).toBe('false');
+      await page.reload();
+      await settle(page);
+      await tap(app, page.getByRole('button', { name: 'Settings' }));
+      const states = await page.getByRole('switch').evaluateAll((els) => els.map((e) => [e.getAttribute('aria-label'), e.getAttribute('aria-checked')]));
+      expect(states).toEqual([
+        ['Sound effects', 'true'],
+        ['Music', 'false'],
+        ['Vibration', 'true'],
+      ]);
+      expect(await page.evaluate(() => localStorage.getItem('sound_music'))).toBe('0');
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it('suspends the audio while the page is hidden and resumes it when shown', async () => {
+    const app = await openApp({ unlocked: '10' });
+    try {
+      await startLevel(app);
+      const { page } = app;
+      const setHidden = (hidden: boolean) =>
+        page.evaluate((h) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+          Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, hidden);
+      await expect.poll(() => page.evaluate(() => window.__audioContext?.state)).toBe('running');
+      await setHidden(true);
+      await expect.poll(() => page.evaluate(() => window.__audioContext?.state)).toBe('suspended');
+      await setHidden(false);
+      await expect.poll(() => page.evaluate(() => window.__audioContext?.state)).toBe('running');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it('plays silently and without an error where there is no Web Audio', async () => {
+    const app = await openApp({ unlocked: '10' }, { noAudio: true });
+    try {
+      await startLevel(app);
+      const { page } = app;
+      const x0 = await page.evaluate(() => window.__dizud!.world.player.x);
+      await page.keyboard.down('ArrowRight');
+      await page.keyboard.press('Space');
+      await page.clock.runFor(600);
+      await page.keyboard.up('ArrowRight');
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(100);
+      await tap(app, page.getByRole('switch', { name: 'Music' }));
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(500);
+      expect(await page.evaluate(() => window.__dizud!.world.player.x)).toBeGreaterThan(x0 + 1);
+      expect(await coins(page)).toBeGreaterThan(0);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.context.close();
+    }
+  });
+});
