@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { EnemyType, generateLevel, LEVEL_COUNT, LEVEL_ROWS, LevelData, ThemeKind, Tile, type CoinSpawn, type EnemySpawn } from '../src/game/level_gen';
 import { Random } from '../src/game/random';
 import { GamePainter } from '../src/game/game_painter';
+import { FASTEST_HUNDREDTHS, PAR_HUNDREDTHS } from '../src/game/par_times';
 import { GameWorld } from '../src/game/world';
 import {
   checkPlan,
@@ -19,6 +20,7 @@ import {
   levelHash,
   loadPlan,
   makePlan,
+  parTable,
   planHashes,
   planText,
   playFrame,
@@ -341,5 +343,12 @@ describe('every level on every screen', () => {
     expect(outcome, `level ${level} on ${name} plays out differently from its plan: run npm run autoplay -- --write ${level}`).toEqual(plan.result);
     expect(outcome).toMatchObject({ won: true, stars: 3, hurts: 0 });
     expect(outcome.frames).toBe(decodeRuns(plan.inputs).length);
+  });
+});
+
+describe('the par table the game ships', () => {
+  it('is what the stored 20-tile plans give: the time of their win, and the fastest a level can be run', () => {
+    // `npm run autoplay -- --write` writes it from the plans.
+    expect(parTable()).toEqual({ par: [...PAR_HUNDREDTHS], fastest: [...FASTEST_HUNDREDTHS] });
   });
 });

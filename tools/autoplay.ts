@@ -3,6 +3,7 @@
 // again only where a plan is missing or no longer gives its stored outcome (or everywhere with
 // --search), prints one line per plan, and with --write stores what it found under tools/plans.
 import { fork, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { LEVEL_COUNT } from '../src/game/level_gen';
@@ -10,6 +11,9 @@ import {
   betterOutcome,
   checkPlan,
   makePlan,
+  PAR_FILE,
+  parTable,
+  parTableText,
   replay,
   rulesHash,
   sameOutcome,
@@ -165,6 +169,13 @@ async function main(): Promise<void> {
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const row of table) console.log(line(row));
   if (searches.length > 0) console.log(`\n${searches.length} searches on ${jobs} processes took ${searchWall.toFixed(1)} s`);
+  const par = parTable();
+  if (typeof par === 'string') {
+    console.log(`\nNo par table: ${par}`);
+  } else {
+    console.log(`\npar (hundredths): ${par.par.join(' ')}\nfastest possible: ${par.fastest.join(' ')}`);
+    if (write) writeFileSync(PAR_FILE, parTableText(par));
+  }
   // The goal on every screen: a three-star win.
   if (rows.some((r) => !r.final || !r.final.won || r.final.stars < 3)) process.exitCode = 1;
 }

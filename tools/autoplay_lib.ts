@@ -4,9 +4,11 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { generateLevel, type LevelData } from '../src/game/level_gen';
+import { hundredthsOf } from '../src/game/best_times';
+import { generateLevel, LEVEL_COUNT, type LevelData } from '../src/game/level_gen';
 import { frameSeconds, InputBit, setInput, stepFrame } from '../src/game/step';
-import { GameStatus, GameWorld } from '../src/game/world';
+import { wonTimeIn } from '../src/game/ghost';
+import { GameStatus, GameWorld, RUN_MAX_SPEED } from '../src/game/world';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PLAN_DIR = join(ROOT, 'tools', 'plans');
@@ -86,8 +88,9 @@ export function frameSecondsAt(index: number): number {
   return frameSeconds((index + 1) * FRAME_MS, index * FRAME_MS);
 }
 
-/** Frame `index` of a run: the inputs are written, then the frame's slices run. */
+/** Frame `index` of a run: the inputs are written, then the frame's slices run; the world's events are the frame's own, as the game screen hands them on. */
 export function playFrame(world: GameWorld, code: number, index: number): void {
+  world.events.clear();
   setInput(world, code);
   stepFrame(world, frameSecondsAt(index));
 }
@@ -675,4 +678,59 @@ export function savePlan(plan: PlanFile, dir = PLAN_DIR): void {
   const screen = SCREENS.find((s) => s.name === plan.screen.name);
   if (!screen) throw new Error(`plan for an unknown screen ${JSON.stringify(plan.screen.name)}`);
   writeFileSync(planPath(plan.level, dir, screen), planText(plan));
+}
+
+// Par times: the game ships the stored 20-tile plans' times as the par of each level.
+
+/** The world's time when `inputs` win (its won event's), or null when they do not. */
+export function wonTime(source: WorldSource, inputs: ArrayLike<number>, viewW?: number): number | null {
+  let at: number | null = null;
+  replay(source, inputs, {
+    viewW,
+    onFrame: (w) => {
+      at ??= wonTimeIn(w.events);
+    },
+  });
+  return at;
+}
+
+/** The least time a run of the level could take: from the start to the finish at top speed. */
+export function fastestHundredths(levelNumber: number): number {
+  const world = new GameWorld(levelNumber);
+  const p = world.player;
+  const distance = world.level.finishX - p.w / 2 - p.x;
+  return Math.floor((distance / RUN_MAX_SPEED) * 100);
+}
+
+export interface ParTable {
+  par: number[];
+  fastest: number[];
+}
+
+/** The par table from the stored plans, or a note of the level whose plan cannot give one. */
+export function parTable(dir = PLAN_DIR): ParTable | string {
+  const par: number[] = [];
+  const fastest: number[] = [];
+  for (let level = 1; level <= LEVEL_COUNT; level++) {
+    const plan = loadPlan(level, dir, DEFAULT_SCREEN);
+    if (!plan || plan.result.stars < 3) return `level ${level} has no three-star plan for ${DEFAULT_SCREEN.name}`;
+    const at = wonTime(level, decodeRuns(plan.inputs), viewWidthOf(DEFAULT_SCREEN));
+    if (at === null) return `level ${level}'s plan for ${DEFAULT_SCREEN.name} does not win`;
+    par.push(hundredthsOf(at));
+    fastest.push(fastestHundredths(level));
+  }
+  return { par, fastest };
+}
+
+export const PAR_FILE = join(ROOT, 'src', 'game', 'par_times.ts');
+
+export function parTableText(table: ParTable): string {
+  return `// Written by \`npm run autoplay -- --write\` from the stored 20-tile plans; change the plans, not this.
+
+/** Per level from level 1: the autoplayer's time for a three-star win, in hundredths of a second. */
+export const PAR_HUNDREDTHS: readonly number[] = [${table.par.join(', ')}];
+
+/** Per level from level 1: the least time a run could take (the way to the finish at top speed), in hundredths. */
+export const FASTEST_HUNDREDTHS: readonly number[] = [${table.fastest.join(', ')}];
+`;
 }

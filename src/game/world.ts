@@ -8,7 +8,7 @@ export { EnemyType };
 const RUN_ACCEL_GROUND = 16;
 const RUN_ACCEL_AIR = 12;
 const TURN_ACCEL = 26;
-const RUN_MAX_SPEED = 7.2;
+export const RUN_MAX_SPEED = 7.2;
 const FRICTION_GROUND = 5;
 const FRICTION_AIR = 2.5;
 

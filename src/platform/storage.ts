@@ -2,7 +2,7 @@
 // SecurityError in sandboxed frames and some private modes, QuotaExceededError on write); this
 // adapter turns each throw into "missing" or "not written", so the game above never needs a try.
 
-/** Whole numbers under string keys. */
+/** Whole numbers and short texts under string keys. */
 export interface KeyValueStore {
   /** The stored whole number, or null when the key is missing, unreadable or not a whole number. */
   getInt(key: string): number | null;
@@ -10,6 +10,10 @@ export interface KeyValueStore {
   setInt(key: string, value: number): boolean;
   /** Forgets the key; false when the store refused. Optional so a plain two-method fake still fits. */
   remove?(key: string): boolean;
+  /** The stored text, or null when the key is missing or unreadable; the caller checks what it says. */
+  getText?(key: string): string | null;
+  /** Stores the text; false when the write failed (a full store, say), and then the old value stays. */
+  setText?(key: string, value: string): boolean;
 }
 
 /** The part of the Web Storage interface the adapter uses, so tests can hand in a plain object. */
@@ -42,6 +46,21 @@ export function storeOver(backing: StringStorage): KeyValueStore {
       try {
         backing.removeItem?.(key);
         return backing.getItem(key) === null;
+      } catch {
+        return false;
+      }
+    },
+    getText(key) {
+      try {
+        return backing.getItem(key);
+      } catch {
+        return null;
+      }
+    },
+    setText(key, value) {
+      try {
+        backing.setItem(key, value);
+        return true;
       } catch {
         return false;
       }
