@@ -10,7 +10,12 @@ import { launch, openOnFakeClock, tap as tapOnce, touchPhone } from './browser.t
 const baseUrl = inject('baseUrl');
 let browser: Browser;
 
-const clipLength = (id: SoundId) => renderTones(EFFECTS[id], EFFECT_RATE).length;
+/** A clip's length in samples, which tells its starts apart from every other effect's. */
+function clipLength(id: SoundId): number {
+  const lengths = EFFECTS.map((tones) => renderTones(tones, EFFECT_RATE).length);
+  if (lengths.filter((n) => n === lengths[id]).length > 1) throw new Error(`sound ${id} shares its length with another`);
+  return lengths[id];
+}
 
 beforeAll(async () => {
   browser = await launch();

@@ -18,6 +18,9 @@ export const SoundId = {
   won: 10,
   lost: 11,
   click: 12,
+  star1: 13,
+  star2: 14,
+  star3: 15,
 } as const;
 export type SoundId = (typeof SoundId)[keyof typeof SoundId];
 export const SOUND_NAMES: readonly string[] = Object.keys(SoundId);
@@ -52,7 +55,7 @@ export const EFFECTS: readonly (readonly Tone[])[] = [
   // boostedStomp: the drop, then a spring up
   [tone(square, 0, 0.12, 420, 110, 0.2, 1.6), tone(noise, 0, 0.07, 3000, 800, 0.12, 2.5), tone(square, 0.08, 0.22, 330, 1100, 0.16, 1.2)],
   // hurt: a wobbling buzz falling away
-  [{ ...tone(saw, 0, 0.4, 480, 150, 0.2, 1.2), wobble: 22 }, tone(noise, 0, 0.1, 900, 300, 0.1, 2)],
+  [{ ...tone(saw, 0, 0.42, 480, 150, 0.2, 1.2), wobble: 22 }, tone(noise, 0, 0.1, 900, 300, 0.1, 2)],
   // fall: a long slide down
   [{ ...tone(triangle, 0, 0.75, 900, 90, 0.32, 0.8), wobble: 9 }],
   // land: a soft thump
@@ -67,7 +70,14 @@ export const EFFECTS: readonly (readonly Tone[])[] = [
   [392, 370, 349, 330].map((f, i) => ({ ...tone(triangle, 0.28 * i, i === 3 ? 0.7 : 0.3, f, i === 3 ? f * 0.94 : f, 0.3, 1.2, 0.01), wobble: i === 3 ? 5 : 0 })),
   // click: a short soft tick for menu buttons
   [tone(sine, 0, 0.035, 1500, 900, 0.12, 2, 0.001)],
+  // star1 to star3: a chime as each earned star pops in on the win menu, one step higher each
+  ...[1319, 1568, 2093].map((f) => [tone(triangle, 0, 0.45, f, f, 0.22, 2.2, 0.002), tone(sine, 0, 0.3, f * 2, f * 2, 0.06, 3, 0.002)]),
 ];
+
+/** Seconds after the win menu shows that its star `i` (from 0) pops in: the menu's own timing. */
+export function starPopDelay(i: number): number {
+  return 0.25 + 0.35 * i;
+}
 
 /** What a player hears and feels when something happens. */
 export interface Feedback {

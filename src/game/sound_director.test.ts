@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GameEventKind, GameEvents } from './events';
 import { ThemeKind } from './level_gen';
-import { loopSeconds, MUSIC, MUSIC_RATE, musicTones, SoundId } from './sound_bank';
+import { loopSeconds, MUSIC, MUSIC_RATE, musicTones, SoundId, starPopDelay } from './sound_bank';
 import { MUSIC_CLIP_BASE, SoundDirector, type AudioSink, type MenuShown, type PlayView, type SoundChoices } from './sound_director';
 import { renderTones } from './synth';
 import { GameStatus } from './world';
@@ -12,6 +12,7 @@ class FakeSink implements AudioSink {
   readonly defines: number[] = [];
   readonly samples = new Map<number, Float32Array>();
   plays: number[] = [];
+  delays: number[] = [];
   musicCalls: [number, boolean][] = [];
   define(id: number, samples: Float32Array): void {
     this.defined.set(id, samples.length);
@@ -21,8 +22,9 @@ class FakeSink implements AudioSink {
   has(id: number): boolean {
     return this.defined.has(id);
   }
-  play(id: number): void {
+  play(id: number, delay = 0): void {
     this.plays.push(id);
+    this.delays.push(delay);
   }
   music(id: number, paused: boolean): void {
     this.musicCalls.push([id, paused]);
@@ -37,6 +39,7 @@ function setup(choices: Partial<SoundChoices> = {}) {
   const buzzes: number[] = [];
   const current: SoundChoices = { effects: true, music: true, vibration: true, ...choices };
   const director = new SoundDirector(sink, { buzz: (ms) => buzzes.push(ms) }, () => current);
+  while (director.prepareNext());
   return { sink, buzzes, director, current };
 }
 
@@ -46,13 +49,19 @@ function eventsOf(...list: [kind: GameEventKind, time: number][]): GameEvents {
   return ev;
 }
 
-const playing: PlayView = { status: GameStatus.playing, level: { theme: ThemeKind.woods } };
+const playing: PlayView = { status: GameStatus.playing, stars: 1, level: { theme: ThemeKind.woods } };
 
 describe('SoundDirector effects', () => {
-  it('prepares every effect once, up front', () => {
-    const { sink } = setup();
-    expect([...sink.defined.keys()].sort((a, b) => a - b)).toEqual(Object.values(SoundId));
-    for (const length of sink.defined.values()) expect(length).toBeGreaterThan(0);
+  it('prepares one effect a call, each once, then reports it is done', () => {
+    const sink = new FakeSink();
+    const director = new SoundDirector(sink, { buzz: () => undefined }, () => ({ effects: true, music: true, vibration: true }));
+    expect(director.prepareNext()).toBe(true);
+    expect(sink.defines).toEqual([0]);
+    let calls = 1;
+    while (director.prepareNext()) calls++;
+    expect(calls + 1).toBe(Object.keys(SoundId).length);
+    expect(director.prepareNext()).toBe(false);
+    expect(sink.defines).toEqual(Object.values(SoundId));
   });
 
   it.each([
@@ -114,6 +123,26 @@ describe('SoundDirector effects', () => {
     (current as { effects: boolean }).effects = true;
     director.click();
     expect(sink.plays).toEqual([SoundId.jump, SoundId.click]);
+  });
+
+  it.each([
+    [1, [SoundId.star1]],
+    [3, [SoundId.star1, SoundId.star2, SoundId.star3]],
+  ])('chimes once for each of %i stars as the win menu shows them, in step with the menu', (stars, chimes) => {
+    const { sink, director } = setup();
+    const won: PlayView = { ...playing, status: GameStatus.won, stars };
+    director.onFrame(eventsOf([GameEventKind.won, 30]), won, 'none');
+    expect(sink.plays).toEqual([SoundId.won]);
+    director.onFrame(new GameEvents(), won, 'win');
+    director.onFrame(new GameEvents(), won, 'win');
+    expect(sink.plays).toEqual([SoundId.won, ...chimes]);
+    expect(sink.delays.slice(1)).toEqual(chimes.map((_, i) => starPopDelay(i)));
+  });
+
+  it('chimes no stars with effects off', () => {
+    const { sink, director } = setup({ effects: false });
+    director.onFrame(new GameEvents(), { ...playing, status: GameStatus.won, stars: 3 }, 'win');
+    expect(sink.plays).toEqual([]);
   });
 
   it('ignores an event kind it does not know', () => {

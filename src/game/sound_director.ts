@@ -2,7 +2,7 @@
 // the menus. It talks to an audio sink and a buzzer it is given, so it runs the same over fakes.
 import type { GameEvents } from './events.ts';
 import type { ThemeKind } from './level_gen.ts';
-import { EFFECT_RATE, EFFECTS, FEEDBACK, loopSeconds, MUSIC, MUSIC_RATE, musicTones, SoundId } from './sound_bank.ts';
+import { EFFECT_RATE, EFFECTS, FEEDBACK, loopSeconds, MUSIC, MUSIC_RATE, musicTones, SoundId, starPopDelay } from './sound_bank.ts';
 import { addTone, renderTones, type Tone } from './synth.ts';
 import { GameStatus } from './world.ts';
 
@@ -11,7 +11,8 @@ export interface AudioSink {
   /** Hands over a clip's samples once; `id` names the clip from then on. */
   define(id: number, samples: Float32Array, rate: number): void;
   has(id: number): boolean;
-  play(id: number): void;
+  /** Starts a clip now, or `delay` seconds from now. */
+  play(id: number, delay?: number): void;
   /** The loop that should sound now (-1 for none); `paused` keeps its place for later. */
   music(id: number, paused: boolean): void;
 }
@@ -30,6 +31,8 @@ export interface SoundChoices {
 /** The little the director needs of a world. */
 export interface PlayView {
   readonly status: GameStatus;
+  /** Stars a won level gives. */
+  readonly stars: number;
   readonly level: { readonly theme: ThemeKind };
 }
 
@@ -54,13 +57,24 @@ interface PendingLoop {
 export class SoundDirector {
   private readonly _last = new Float64Array(EFFECTS.length).fill(-Infinity);
   private _pending: PendingLoop | null = null;
+  private _menu: MenuShown = 'none';
+  private _prepared = 0;
 
   constructor(
     private readonly sink: AudioSink,
     private readonly buzzer: Buzzer,
     private readonly choices: () => SoundChoices,
-  ) {
-    for (let id = 0; id < EFFECTS.length; id++) sink.define(id, renderTones(EFFECTS[id], EFFECT_RATE), EFFECT_RATE);
+  ) {}
+
+  /**
+   * Renders the next effect not yet made, a millisecond or so; false once all are. Called between
+   * frames until done, so that no frame pays for all of them; a sound wanted before its turn is skipped.
+   */
+  prepareNext(): boolean {
+    if (this._prepared >= EFFECTS.length) return false;
+    const id = this._prepared++;
+    this.sink.define(id, renderTones(EFFECTS[id], EFFECT_RATE), EFFECT_RATE);
+    return this._prepared < EFFECTS.length;
   }
 
   /** Once a frame, after the steps and before the events are cleared. */
@@ -79,6 +93,11 @@ export class SoundDirector {
       }
       if (c.vibration && fb.buzz > 0) this.buzzer.buzz(fb.buzz);
     }
+    if (menu === 'win' && this._menu !== 'win' && c.effects) {
+      const stars = Math.min(world.stars, 3);
+      for (let i = 0; i < stars; i++) this.sink.play(SoundId.star1 + i, starPopDelay(i));
+    }
+    this._menu = menu;
     const stopped = !c.music || world.status !== GameStatus.playing || menu === 'win' || menu === 'lose';
     this.sink.music(stopped ? -1 : this._musicClip(world.level.theme), menu === 'pause');
   }

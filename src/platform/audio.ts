@@ -135,7 +135,7 @@ export class WebAudio {
     return this._clips.has(id);
   }
 
-  play(id: number): void {
+  play(id: number, delay = 0): void {
     const ctx = this._ctx;
     const clip = this._clips.get(id);
     if (!ctx || !clip || !this._effects || ctx.state !== 'running') return;
@@ -157,9 +157,9 @@ export class WebAudio {
       const src = ctx.createBufferSource();
       src.buffer = buffer;
       src.connect(this._effects);
-      src.start();
+      src.start(now + delay);
       clip.voices[slot] = src;
-      clip.ends[slot] = now + buffer.duration;
+      clip.ends[slot] = now + delay + buffer.duration;
     } catch {
       // A context closed under us: nothing to play into.
     }

@@ -8,6 +8,10 @@ export function startSound(win: Window): SoundDirector {
   const audio = new WebAudio(win);
   audio.attach();
   const director = new SoundDirector(audio, { buzz: (ms) => vibrate(ms, win.navigator) }, () => Settings);
+  const prepare = () => {
+    if (director.prepareNext()) win.setTimeout(prepare, 0);
+  };
+  prepare();
   // Every menu button ticks; the game's own control buttons are not buttons and stay quiet. After
   // the button's own handler, so turning effects on ticks and turning them off does not.
   win.document.addEventListener(
