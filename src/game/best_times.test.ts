@@ -22,6 +22,11 @@ class FakeStorage implements StringStorage {
     if (this.refuse?.test(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     this.items.set(key, value);
   }
+
+  removeItem(key: string): void {
+    if (this.refuse?.test(key)) throw new DOMException('The operation is insecure.', 'SecurityError');
+    this.items.delete(key);
+  }
 }
 
 async function openWith(initial: Record<string, string> = {}): Promise<FakeStorage> {
@@ -163,5 +168,20 @@ describe('BestTimes', () => {
       false,
       true,
     ]);
+  });
+});
+
+describe('BestTimes.reset', () => {
+  it('forgets every time and ghost and nothing else; a refused key is reported and kept', async () => {
+    const backing = await openWith({ time_1: String(PAR_1), ghost_1: 'g', time_10: '99999', ghost_7: 'h', unlocked: '4', time_x: '5' });
+    expect(BestTimes.reset()).toBe(true);
+    expect(BestTimes.best(1)).toBeNull();
+    expect(BestTimes.ghostText(1)).toBeNull();
+    expect(Object.fromEntries(backing.items)).toEqual({ unlocked: '4', time_x: '5' });
+
+    backing.items.set('time_2', '99999');
+    backing.refuse = /^time_2$/;
+    expect(BestTimes.reset()).toBe(false);
+    expect(backing.items.get('time_2')).toBe('99999');
   });
 });

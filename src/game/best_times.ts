@@ -98,4 +98,15 @@ export const BestTimes = {
     if (saved && ghost) store?.setText?.(GHOST_PREFIX + level, ghost);
     return { time: hundredths, best: hundredths, isNew, saved };
   },
+
+  /** Forgets every best time and ghost (a reset of progress); false when a key stayed. */
+  reset(): boolean {
+    const store = handle;
+    if (store === null) return false;
+    let ok = true;
+    for (let level = 1; level <= LEVEL_COUNT; level++) {
+      for (const key of [TIME_PREFIX + level, GHOST_PREFIX + level]) ok = (store.remove?.(key) ?? false) && ok;
+    }
+    return ok;
+  },
 };

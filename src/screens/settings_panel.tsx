@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { BestTimes } from '../game/best_times';
 import { Progress } from '../game/progress';
 import { Settings, type SettingName } from '../game/settings';
 import { BigButton } from './widgets';
@@ -107,7 +108,7 @@ export function SettingsDialog({ height, onClose }: { height: number; onClose: (
   if (step === 'confirm') {
     body = (
       <>
-        <p class="settings-line">Reset progress? Every unlocked level and every star will be lost.</p>
+        <p class="settings-line">Reset progress? Every unlocked level, star and best time will be lost.</p>
         <div class="menu-buttons">
           <BigButton label="Cancel" color={CANCEL_COLOR} height={buttonHeight} onClick={() => setStep('main')} />
           <BigButton
@@ -116,6 +117,7 @@ export function SettingsDialog({ height, onClose }: { height: number; onClose: (
             height={buttonHeight}
             onClick={() => {
               Progress.reset();
+              BestTimes.reset();
               setStep('done');
             }}
           />
