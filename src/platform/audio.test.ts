@@ -115,6 +115,19 @@ describe('WebAudio', () => {
     stop();
   });
 
+  it('asks for ambient sound where the browser offers the choice, when the context is made', () => {
+    const session = { type: 'auto' };
+    Object.defineProperty(window.navigator, 'audioSession', { value: session, configurable: true });
+    try {
+      const audio = new WebAudio(fakeWindow(FakeContext));
+      expect(session.type).toBe('auto');
+      audio.unlock();
+      expect(session.type).toBe('ambient');
+    } finally {
+      delete (window.navigator as { audioSession?: unknown }).audioSession;
+    }
+  });
+
   it('lets one clip sound at most four times at once, cutting the one nearest its end', () => {
     const audio = new WebAudio(fakeWindow(FakeContext));
     withClips(audio);

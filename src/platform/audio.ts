@@ -101,6 +101,7 @@ export class WebAudio {
   unlock(): void {
     if (!this._Ctor) return;
     if (!this._ctx) {
+      preferAmbient(this.win.navigator);
       try {
         this._build(new this._Ctor({ latencyHint: 'interactive' }));
       } catch {
@@ -241,6 +242,19 @@ export class WebAudio {
     stopQuietly(src);
     this._loop = null;
     this._loopSource = -1;
+  }
+}
+
+/**
+ * Where the browser lets a page say what kind of sound it makes (Safari), a game's is "ambient":
+ * it mixes with the player's own music and keeps quiet when the phone is set to silent.
+ */
+function preferAmbient(nav: Navigator): void {
+  try {
+    const session = (nav as Navigator & { audioSession?: { type: string } }).audioSession;
+    if (session) session.type = 'ambient';
+  } catch {
+    // Not offered: the browser's default applies.
   }
 }
 

@@ -99,6 +99,16 @@ describe('SettingsButton', () => {
     expect(screen.getByRole('status').textContent).toBe('Progress reset.');
   });
 
+  it('keeps Tab inside the dialog, wrapping round both ways', () => {
+    open();
+    const items = [...screen.getByRole('dialog').querySelectorAll('button')];
+    items.at(-1)!.focus();
+    fireEvent.keyDown(items.at(-1)!, { key: 'Tab' });
+    expect(document.activeElement).toBe(items[0]);
+    fireEvent.keyDown(items[0], { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(items.at(-1));
+  });
+
   it('steps back with Escape: from the question to the settings, then closed', () => {
     open();
     fireEvent.click(screen.getByText('Reset progress'));

@@ -97,6 +97,21 @@ export function SettingsDialog({ height, onClose }: { height: number; onClose: (
   }, [step]);
 
   const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Tab') {
+      // The dialog keeps the focus: Tab wraps round inside it instead of reaching the screen behind.
+      const items = ref.current?.querySelectorAll<HTMLElement>('button:not(:disabled)');
+      if (!items || items.length === 0) return;
+      const first = items[0];
+      const last = items[items.length - 1];
+      if (e.shiftKey && document.activeElement === first) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && document.activeElement === last) {
+        e.preventDefault();
+        first.focus();
+      }
+      return;
+    }
     if (e.key !== 'Escape') return;
     e.preventDefault();
     e.stopPropagation();
