@@ -1,5 +1,6 @@
-// A display frame's script in headless Chromium, on the built site, and the cold start to the
-// title's first frame. Frames are timed inside the page by the probe (page_probe.ts).
+// A display frame in headless Chromium, on the built site, and the cold start to the title's first
+// frame. Frames are timed inside the page by the probe (page_probe.ts), each scene twice: once for
+// the script alone, and once with the canvas raster forced into the frame (the readback pass).
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { generateLevel } from '../src/game/level_gen';
 import type {} from '../src/screens/game_screen';
@@ -8,9 +9,12 @@ import { quantile, spread, type Spread } from './stats';
 
 export const VIEWPORT = { width: 1280, height: 720 };
 export const SCALE = 2;
-export const MIN_FRAMES = 600;
+// BENCH_FRAMES shortens a run while trying things out; the recorded figures use the default.
+export const MIN_FRAMES = Number(process.env.BENCH_FRAMES ?? 600);
+/** The readback pass is slow on a throttled CPU; fewer frames tell its figures as well. */
+export const RASTER_FRAMES = Math.ceil(MIN_FRAMES / 2);
 const BUSY_LEVEL = 10;
-const COLD_LOADS = 5;
+const COLD_LOADS = Number(process.env.BENCH_COLD_LOADS ?? 5);
 /** The won phase is kept from the finish until well after the confetti stops falling. */
 const WON_KEEP_S = 3.2;
 const POLL_MS = 250;
@@ -21,6 +25,12 @@ export interface SceneFigures {
   scriptMs: Spread;
   /** The frame callbacks without the re-renders they queue. */
   callbackMs: Spread;
+  /** Frames per second the page reached in the script pass. */
+  fps: number;
+  /** The readback pass: script plus the raster of what it drew. */
+  frameMs: Spread;
+  /** Frames of the scene in which the hero was blinking (so not always drawn). */
+  blinking: number;
   /** Medians over the recorded frames of what was on screen. */
   coinsInView: number;
   enemiesInView: number;
@@ -30,7 +40,8 @@ export interface SceneFigures {
 export interface BrowserFigures {
   throttle: number;
   title: SceneFigures;
-  busy: SceneFigures;
+  /** The hero running and jumping through level 10's busiest stretch, the camera scrolling. */
+  run: SceneFigures;
   confetti: SceneFigures;
   coldTitleMs: Spread;
   coldFirstPaintMs: Spread;
@@ -68,18 +79,21 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 interface Recorded {
   script: number[];
   callbacks: number[];
+  stamps: number[];
+  blinking: number[];
   status: number[];
   particles: number[];
   coinsInView: number[];
   enemiesInView: number[];
 }
 
-function startRecording(page: Page): Promise<void> {
-  return page.evaluate(() => {
+function startRecording(page: Page, readback = false): Promise<void> {
+  return page.evaluate((readback) => {
     const rec = window.__benchProbe!;
     rec.n = 0;
+    rec.readback = readback;
     rec.on = true;
-  });
+  }, readback);
 }
 
 function readRecording(page: Page, stop: boolean): Promise<Recorded> {
@@ -90,6 +104,8 @@ function readRecording(page: Page, stop: boolean): Promise<Recorded> {
     return {
       script: Array.from(rec.script.subarray(0, n)),
       callbacks: Array.from(rec.callbacks.subarray(0, n)),
+      stamps: Array.from(rec.stamps.subarray(0, n)),
+      blinking: Array.from(rec.blinking.subarray(0, n)),
       status: Array.from(rec.status.subarray(0, n)),
       particles: Array.from(rec.particles.subarray(0, n)),
       coinsInView: Array.from(rec.coinsInView.subarray(0, n)),
@@ -98,22 +114,37 @@ function readRecording(page: Page, stop: boolean): Promise<Recorded> {
   }, stop);
 }
 
-async function recordFrames(page: Page, frames: number): Promise<Recorded> {
-  await startRecording(page);
+async function recordFrames(page: Page, frames: number, readback = false): Promise<Recorded> {
+  await startRecording(page, readback);
   // Polled from outside: a waitForFunction would add its own animation-frame callbacks to the timing.
   while ((await page.evaluate(() => window.__benchProbe!.n)) < frames) await sleep(POLL_MS);
   return readRecording(page, true);
 }
 
-function scene(rec: Recorded, keep: (i: number) => boolean = () => true): SceneFigures {
-  const idx = rec.script.map((_, i) => i).filter(keep);
-  const pick = (list: number[]) => idx.map((i) => list[i]);
+/** Frames per second from the gaps between consecutive recorded frames that both belong to the scene. */
+function frameRate(rec: Recorded, keep: (rec: Recorded, i: number) => boolean): number {
+  let sum = 0;
+  let gaps = 0;
+  for (let i = 1; i < rec.stamps.length; i++) {
+    if (!keep(rec, i) || !keep(rec, i - 1)) continue;
+    sum += rec.stamps[i] - rec.stamps[i - 1];
+    gaps++;
+  }
+  return gaps > 0 ? (1000 * gaps) / sum : NaN;
+}
+
+/** A scene's figures from its script pass and its readback pass; `keep` picks the frames that belong to it. */
+function scene(script: Recorded, raster: Recorded, keep: (rec: Recorded, i: number) => boolean = () => true): SceneFigures {
+  const pick = (rec: Recorded, list: number[]) => list.filter((_, i) => keep(rec, i));
   return {
-    scriptMs: spread(pick(rec.script)),
-    callbackMs: spread(pick(rec.callbacks)),
-    coinsInView: quantile(pick(rec.coinsInView), 0.5),
-    enemiesInView: quantile(pick(rec.enemiesInView), 0.5),
-    particles: quantile(pick(rec.particles), 0.5),
+    scriptMs: spread(pick(script, script.script)),
+    callbackMs: spread(pick(script, script.callbacks)),
+    fps: frameRate(script, keep),
+    frameMs: spread(pick(raster, raster.script)),
+    blinking: [...pick(script, script.blinking), ...pick(raster, raster.blinking)].filter((b) => b === 1).length,
+    coinsInView: quantile(pick(script, script.coinsInView), 0.5),
+    enemiesInView: quantile(pick(script, script.enemiesInView), 0.5),
+    particles: quantile(pick(script, script.particles), 0.5),
   };
 }
 
@@ -146,6 +177,65 @@ async function openLevel(page: Page, baseUrl: string, level: number): Promise<vo
   await page.waitForFunction(() => window.__dizud !== undefined, undefined, { polling: POLL_MS });
 }
 
+/**
+ * Sets the running scene up in the page: from the start of the stretch the hero runs right and
+ * jumps every 0.8 s, through the enemies (they neither hurt nor get stomped, so the hero never
+ * blinks and the stretch stays as busy), and is put back at the start, its coins restored, once
+ * the camera has scrolled half a view. Input goes through the page's own key handling, driven
+ * frame by frame from the probe's hook, so every run plays the same.
+ */
+function startRunning(page: Page, startX: number, endX: number): Promise<void> {
+  return inPage(
+    page,
+    ({ startX, endX }: { startX: number; endX: number }) => {
+      type Patchable = { _contact: () => void; _hurt: (fell?: boolean) => void };
+      let world: NonNullable<typeof window.__dizud>['world'] | null = null;
+      let frame = 0;
+      const key = (type: 'keydown' | 'keyup', key: string) => window.dispatchEvent(new KeyboardEvent(type, { key, bubbles: true }));
+      const backToStart = (w: NonNullable<typeof world>) => {
+        const p = w.player;
+        const col = Math.floor(startX + p.w / 2);
+        let row = 0;
+        while (row < 13 && !w.level.solid(col, row)) row++;
+        p.x = startX;
+        p.y = row - p.h - 0.01;
+        p.vy = 0;
+        p.invuln = 0;
+        w.hearts = 3;
+        w.checkpointX = p.x;
+        w.checkpointY = p.y;
+        w.camX = Math.max(0, p.x + p.w / 2 - 0.4 * w.viewW + 1);
+        for (const c of w.coins) if (c.x >= startX - 2 && c.x <= endX + 20) c.taken = false;
+      };
+      window.__benchProbe!.before = () => {
+        const w = window.__dizud?.world;
+        if (!w) return;
+        if (w !== world) {
+          world = w;
+          (w as unknown as Patchable)._contact = () => {};
+          // A fall (the only hurt left) puts the hero back at the start instead of a checkpoint.
+          (w as unknown as Patchable)._hurt = () => backToStart(w);
+          backToStart(w);
+          key('keydown', 'ArrowRight');
+        }
+        if (w.player.x > endX) backToStart(w);
+        const beat = frame++ % 48;
+        if (beat === 0) key('keydown', ' ');
+        else if (beat === 14) key('keyup', ' ');
+      };
+    },
+    { startX, endX },
+  );
+}
+
+/**
+ * Runs `fn(arg)` in the page. tsx wraps named inner functions in a __name helper that the page
+ * lacks, so the function goes over as text with a stand-in for it (as the probe does).
+ */
+function inPage<A>(page: Page, fn: (arg: A) => void, arg: A): Promise<void> {
+  return page.evaluate(`var __name = (fn) => fn;\n(${fn.toString()})(${JSON.stringify(arg)});`);
+}
+
 async function frames(browser: Browser, baseUrl: string, throttle: number): Promise<Omit<BrowserFigures, 'coldTitleMs' | 'coldFirstPaintMs'>> {
   const { context, page } = await newPage(browser, throttle);
   try {
@@ -155,48 +245,52 @@ async function frames(browser: Browser, baseUrl: string, throttle: number): Prom
     const crossOriginIsolated = await page.evaluate(() => window.crossOriginIsolated);
     await sleep(1000);
     log('title screen');
-    const title = scene(await recordFrames(page, MIN_FRAMES));
+    const titleScript = await recordFrames(page, MIN_FRAMES);
+    const title = scene(titleScript, await recordFrames(page, RASTER_FRAMES, true));
 
-    // The busiest stretch of the last level, with the hero standing in it. Hearts are topped up
-    // so the walkers that bump into it never end the level.
+    // The busiest stretch of the last level, run through again and again.
     await openLevel(page, baseUrl, BUSY_LEVEL);
     const viewTiles = VIEWPORT.width / (VIEWPORT.height / 10);
     const spot = busiestSpot(BUSY_LEVEL, viewTiles);
-    await placeHero(page, spot.heroX, 0);
-    await page.evaluate(() => {
-      window.__benchProbe!.before = () => {
-        const w = window.__dizud?.world;
-        if (w && w.hearts < 3) w.hearts = 3;
-      };
-    });
+    await startRunning(page, spot.heroX, spot.heroX + viewTiles / 2);
     await sleep(1500);
-    log('level 10, busiest view');
-    const busy = scene(await recordFrames(page, MIN_FRAMES));
+    log('level 10, running through the busiest stretch');
+    const runScript = await recordFrames(page, MIN_FRAMES);
+    const run = scene(runScript, await recordFrames(page, RASTER_FRAMES, true));
     await page.evaluate(() => {
       window.__benchProbe!.before = null;
+      window.dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowRight', bubbles: true }));
+      window.dispatchEvent(new KeyboardEvent('keyup', { key: ' ', bubbles: true }));
     });
 
     // The won phase: the hero rolls over the finish line at full speed; after the confetti the
     // level is started again ("Again") and the hero put back before the line, until enough won
-    // frames are in.
+    // frames are in. Once for the script pass, once with the readback.
     const finishX = generateLevel(BUSY_LEVEL).finishX;
-    await startRecording(page);
-    let won: Recorded = await readRecording(page, false);
     const wonFrames = (r: Recorded) => r.status.filter((s) => s === 1).length;
-    log('level 10, won with confetti');
-    while (wonFrames(won) < MIN_FRAMES) {
-      await placeHero(page, finishX - 0.4 - 0.9, 7.2);
-      while ((await page.evaluate(() => window.__dizud!.world.statusTime)) < WON_KEEP_S || (await page.evaluate(() => window.__dizud!.world.status)) !== 1) {
-        await sleep(POLL_MS);
+    const recordWon = async (frames: number, readback: boolean): Promise<Recorded> => {
+      await startRecording(page, readback);
+      let won = await readRecording(page, false);
+      while (wonFrames(won) < frames) {
+        await placeHero(page, finishX - 0.4 - 0.9, 7.2);
+        while (
+          (await page.evaluate(() => window.__dizud!.world.statusTime)) < WON_KEEP_S ||
+          (await page.evaluate(() => window.__dizud!.world.status)) !== 1
+        ) {
+          await sleep(POLL_MS);
+        }
+        won = await readRecording(page, false);
+        await page.getByRole('button', { name: 'Again', exact: true }).click();
+        await page.locator('[data-screen="game"][data-status="playing"]').waitFor();
+        await page.waitForFunction(() => window.__dizud!.world.time > 0.2, undefined, { polling: POLL_MS });
       }
-      won = await readRecording(page, false);
-      await page.getByRole('button', { name: 'Again', exact: true }).click();
-      await page.locator('[data-screen="game"][data-status="playing"]').waitFor();
-      await page.waitForFunction(() => window.__dizud!.world.time > 0.2, undefined, { polling: POLL_MS });
-    }
-    won = await readRecording(page, true);
-    const confetti = scene(won, (i) => won.status[i] === 1);
-    return { throttle, title, busy, confetti, crossOriginIsolated };
+      return readRecording(page, true);
+    };
+    log('level 10, won with confetti');
+    const wonScript = await recordWon(MIN_FRAMES, false);
+    const wonRaster = await recordWon(RASTER_FRAMES, true);
+    const confetti = scene(wonScript, wonRaster, (rec, i) => rec.status[i] === 1);
+    return { throttle, title, run, confetti, crossOriginIsolated };
   } finally {
     await context.close();
   }

@@ -11,11 +11,15 @@ export function quantile(samples: ArrayLike<number>, q: number, n = samples.leng
 export interface Spread {
   median: number;
   p95: number;
+  /** The longest sample: one-off work (a cache built, a chunk scrolled in) shows here. */
+  max: number;
   count: number;
 }
 
 export function spread(samples: ArrayLike<number>, n = samples.length): Spread {
-  return { median: quantile(samples, 0.5, n), p95: quantile(samples, 0.95, n), count: n };
+  let max = n > 0 ? -Infinity : NaN;
+  for (let i = 0; i < n; i++) if (samples[i] > max) max = samples[i];
+  return { median: quantile(samples, 0.5, n), p95: quantile(samples, 0.95, n), max, count: n };
 }
 
 /** A fixed-width text table: the first row is the header. */

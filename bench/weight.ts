@@ -1,6 +1,6 @@
 // The built site's weight as it travels: each script, style sheet and page gzipped.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, normalize, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export interface FileWeight {
@@ -16,6 +16,8 @@ export interface Weight {
   workerScripts: FileWeight[];
   styles: FileWeight[];
   html: FileWeight[];
+  /** The scripts a first visit loads before the title shows: the page's own and their static imports. */
+  firstScripts: FileWeight[];
 }
 
 function walk(dir: string): string[] {
@@ -25,8 +27,31 @@ function walk(dir: string): string[] {
   });
 }
 
+// A static import or re-export of a sibling chunk in built code: `import{a as b}from"./x.js"`,
+// `import"./x.js"`, `export{c}from"./x.js"`. A dynamic `import("./x.js")` does not match.
+const STATIC_IMPORT = /\b(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g;
+
+/** Paths (relative to the build folder) of the scripts index.html loads, with everything they import statically. */
+export function firstLoad(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const roots = [
+    ...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g),
+    ...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+\.js)"/g),
+  ].map((m) => normalize(m[1].replace(/^\.?\//, '')));
+  const seen = new Set<string>();
+  const queue = [...roots];
+  while (queue.length > 0) {
+    const rel = queue.pop()!;
+    if (seen.has(rel)) continue;
+    seen.add(rel);
+    const text = readFileSync(join(dist, rel), 'utf8');
+    for (const m of text.matchAll(STATIC_IMPORT)) queue.push(normalize(join(dirname(rel), m[1])));
+  }
+  return [...seen].sort();
+}
+
 export function weigh(dist: string): Weight {
-  const out: Weight = { pageScripts: [], workerScripts: [], styles: [], html: [] };
+  const out: Weight = { pageScripts: [], workerScripts: [], styles: [], html: [], firstScripts: [] };
   for (const file of walk(dist).sort()) {
     const rel = relative(dist, file);
     const kind = rel.endsWith('.js')
@@ -42,6 +67,8 @@ export function weigh(dist: string): Weight {
     const body = readFileSync(file);
     kind.push({ path: rel, bytes: body.length, gzip: gzipSync(body).length });
   }
+  const first = new Set(firstLoad(dist));
+  out.firstScripts = out.pageScripts.filter((f) => first.has(f.path));
   return out;
 }
 
