@@ -1,5 +1,6 @@
 import { argbToCss } from './color.ts';
-import { disc, fillRoundRect, mod, triangle } from './canvas_shapes.ts';
+import { addDisc, disc, fillRoundRect, mod, TAU } from './canvas_shapes.ts';
+import { fillVerticalGradient } from './gradient_column.ts';
 import { ThemeKind } from './level_gen.ts';
 import type { Painter, Size } from './painter.ts';
 import { colorsFor, cssFor } from './palettes.ts';
@@ -26,6 +27,24 @@ function unitTable(seed: number, count: number): Float64Array {
 const STAR_UNITS = unitTable(7, STAR_COUNT * 3);
 const GLINT_UNITS = unitTable(3, GLINT_COUNT * 3);
 
+// Twinkling stars and glints are filled a few opacities at a time: each one's opacity is rounded
+// to one of OPACITY_STEPS levels across its range, and all of a level share one path. The steps
+// are 0.06 apart for the stars and the glints, below what the eye tells apart on a twinkle.
+const OPACITY_STEPS = 8;
+const starLevel = new Uint8Array(STAR_COUNT);
+const glintLevel = new Uint8Array(GLINT_COUNT);
+
+/** The step (0 … OPACITY_STEPS − 1) of a value that swings between lo and hi. */
+function opacityStep(v: number, lo: number, hi: number): number {
+  const k = Math.round(((v - lo) / (hi - lo)) * (OPACITY_STEPS - 1));
+  return k <= 0 ? 0 : k >= OPACITY_STEPS - 1 ? OPACITY_STEPS - 1 : k;
+}
+
+/** The opacity of step k between lo and hi. */
+function stepOpacity(k: number, lo: number, hi: number): number {
+  return lo + ((hi - lo) * k) / (OPACITY_STEPS - 1);
+}
+
 // Tree i's height comes from the first draw of a source seeded 31·i + 5. A small direct-mapped
 // memo keeps the trees in view from building a source on every frame; a miss just recomputes.
 const TREE_SLOTS = 128;
@@ -41,7 +60,7 @@ export function treeUnit(i: number): number {
   return treeUnits[slot];
 }
 
-/** One band of rolling hills below an outline of two sine waves. */
+/** One band of rolling hills below an outline of two sine waves, down to `bottom` (the area's foot unless a nearer layer covers the rest). */
 export function _hills(
   ctx: CanvasRenderingContext2D,
   size: Size,
@@ -50,9 +69,10 @@ export function _hills(
   base: number,
   amplitude: number,
   period: number,
+  bottom = size.height,
 ): void {
   const w = size.width;
-  const h = size.height;
+  const h = bottom;
   ctx.fillStyle = color;
   ctx.beginPath();
   ctx.moveTo(0, h);
@@ -76,14 +96,20 @@ export function _trees(
 ): void {
   const w = size.width;
   ctx.fillStyle = color;
-  ctx.fillRect(0, base, w, size.height - base);
+  // The band and every tree in one path: they share the colour.
+  ctx.beginPath();
+  ctx.rect(0, base, w, size.height - base);
   const i0 = Math.floor(shift / TREE_SPACING) - 1;
   const end = i0 + w / TREE_SPACING + 3;
   for (let i = i0; i < end; i++) {
     const x = TREE_SPACING * i - shift;
     const h = scale * (0.14 + 0.12 * treeUnit(i));
-    triangle(ctx, x, base - h, x + 0.225 * h, base + 2, x - 0.225 * h, base + 2);
+    ctx.moveTo(x, base - h);
+    ctx.lineTo(x + 0.225 * h, base + 2);
+    ctx.lineTo(x - 0.225 * h, base + 2);
+    ctx.closePath();
   }
+  ctx.fill();
 }
 
 /** The sea: a wavy far strip on the horizon, the water, and twinkling glints. */
@@ -109,22 +135,34 @@ export function _sea(
   ctx.closePath();
   ctx.fill();
 
-  const water = ctx.createLinearGradient(0, y0, 0, h);
-  water.addColorStop(0, SEA_TOP);
-  water.addColorStop(1, SEA_BOTTOM);
-  ctx.fillStyle = water;
-  ctx.fillRect(0, y0, w, h - y0);
+  fillVerticalGradient(ctx, 0, y0, w, h - y0, SEA_TOP, SEA_BOTTOM);
 
   ctx.fillStyle = WHITE;
-  for (let j = 0; j < GLINT_COUNT; j++) {
-    const u1 = GLINT_UNITS[3 * j];
-    const u2 = GLINT_UNITS[3 * j + 1];
-    const u3 = GLINT_UNITS[3 * j + 2];
-    ctx.globalAlpha = 0.2 + 0.4 * (0.5 + 0.5 * Math.sin(2 * time + j));
-    ctx.fillRect(mod(u1 * w * 2 - 0.2 * camPx, w), y0 + 6 + u2 * (h - y0) * 0.8, 6 + 18 * u3, 2);
+  for (let j = 0; j < GLINT_COUNT; j++) glintLevel[j] = opacityStep(0.2 + 0.4 * (0.5 + 0.5 * Math.sin(2 * time + j)), 0.2, 0.6);
+  for (let k = 0; k < OPACITY_STEPS; k++) {
+    ctx.beginPath();
+    let any = false;
+    for (let j = 0; j < GLINT_COUNT; j++) {
+      if (glintLevel[j] !== k) continue;
+      any = true;
+      ctx.rect(mod(GLINT_UNITS[3 * j] * w * 2 - 0.2 * camPx, w), y0 + 6 + GLINT_UNITS[3 * j + 1] * (h - y0) * 0.8, 6 + 18 * GLINT_UNITS[3 * j + 2], 2);
+    }
+    if (!any) continue;
+    ctx.globalAlpha = stepOpacity(k, 0.2, 0.6);
+    ctx.fill();
   }
   ctx.globalAlpha = 1;
 }
+
+// Per theme, as fractions of the height: the far layer's base and amplitude (nothing of the sky
+// shows below their sum) and the top of what covers the far layer (the near band or hills). The
+// sea covers everything below its horizon at 0.5.
+const LAYER_COVER: readonly (readonly [number, number, number])[] = [
+  [0.5, 0, 1],
+  [0.55, 0.08, 0.72],
+  [0.5, 0.1, 0.66 + 0.09],
+  [0.55, 0.1, 0.74],
+];
 
 /** Sky, stars, sun or moon, clouds and the theme's parallax layers, in screen pixels. */
 export function paintBackground(
@@ -144,20 +182,27 @@ export function paintBackground(
 
   ctx.save();
 
-  const sky = ctx.createLinearGradient(0, 0, 0, h);
-  sky.addColorStop(0, css.skyTop);
-  sky.addColorStop(1, css.skyBottom);
-  ctx.fillStyle = sky;
-  ctx.fillRect(0, 0, w, h);
+  // Below the far layer's lowest point nothing of the sky shows: it is not filled there, and the
+  // far hills stop where the near layer covers them (a pixel of overlap keeps the edges closed).
+  // Less to fill on every frame, the same picture.
+  const [farBase, farAmplitude, nearTop] = LAYER_COVER[theme] ?? LAYER_COVER[ThemeKind.seaside];
+  fillVerticalGradient(ctx, 0, 0, w, h, css.skyTop, css.skyBottom, (farBase + farAmplitude) * h + 1);
+  const farBottom = nearTop * h + 1;
 
   if (c.night) {
     ctx.fillStyle = WHITE;
-    for (let i = 0; i < STAR_COUNT; i++) {
-      const u1 = STAR_UNITS[3 * i];
-      const u2 = STAR_UNITS[3 * i + 1];
-      const u3 = STAR_UNITS[3 * i + 2];
-      ctx.globalAlpha = 0.5 + 0.5 * (0.6 + 0.4 * Math.sin(2 * time + i));
-      disc(ctx, mod(u1 * w * 1.5 - 0.03 * p, w), u2 * 0.55 * h, 1 + 1.4 * u3);
+    for (let i = 0; i < STAR_COUNT; i++) starLevel[i] = opacityStep(0.5 + 0.5 * (0.6 + 0.4 * Math.sin(2 * time + i)), 0.6, 1);
+    for (let k = 0; k < OPACITY_STEPS; k++) {
+      ctx.beginPath();
+      let any = false;
+      for (let i = 0; i < STAR_COUNT; i++) {
+        if (starLevel[i] !== k) continue;
+        any = true;
+        addDisc(ctx, mod(STAR_UNITS[3 * i] * w * 1.5 - 0.03 * p, w), STAR_UNITS[3 * i + 1] * 0.55 * h, 1 + 1.4 * STAR_UNITS[3 * i + 2]);
+      }
+      if (!any) continue;
+      ctx.globalAlpha = stepOpacity(k, 0.6, 1);
+      ctx.fill();
     }
     ctx.globalAlpha = 1;
   }
@@ -170,10 +215,16 @@ export function paintBackground(
   ctx.globalAlpha = 1;
   disc(ctx, sunX, sunY, 0.08 * h);
   if (isNight) {
+    // The cut darkens the moon only: where the cutting disc reaches past the moon it would bite
+    // into the halo.
+    ctx.save();
+    ctx.beginPath();
+    ctx.arc(sunX, sunY, 0.08 * h, 0, TAU);
+    ctx.clip();
     ctx.fillStyle = css.skyTop;
     ctx.globalAlpha = 0.9;
     disc(ctx, sunX + 0.03 * h, sunY - 0.015 * h, 0.07 * h);
-    ctx.globalAlpha = 1;
+    ctx.restore();
   }
 
   ctx.fillStyle = WHITE;
@@ -192,15 +243,15 @@ export function paintBackground(
 
   switch (theme) {
     case ThemeKind.woods:
-      _hills(ctx, size, css.farLayer, 0.1 * p, 0.55 * h, 0.08 * h, 230);
+      _hills(ctx, size, css.farLayer, 0.1 * p, 0.55 * h, 0.08 * h, 230, farBottom);
       _trees(ctx, size, css.nearLayer, 0.3 * p, 0.72 * h, h);
       break;
     case ThemeKind.sunset:
-      _hills(ctx, size, css.farLayer, 0.08 * p, 0.5 * h, 0.1 * h, 300);
+      _hills(ctx, size, css.farLayer, 0.08 * p, 0.5 * h, 0.1 * h, 300, farBottom);
       _hills(ctx, size, css.nearLayer, 0.25 * p, 0.66 * h, 0.09 * h, 200);
       break;
     case ThemeKind.night:
-      _hills(ctx, size, css.farLayer, 0.08 * p, 0.55 * h, 0.1 * h, 280);
+      _hills(ctx, size, css.farLayer, 0.08 * p, 0.55 * h, 0.1 * h, 280, farBottom);
       _trees(ctx, size, css.nearLayer, 0.25 * p, 0.74 * h, h);
       break;
     default:

@@ -153,6 +153,39 @@ describe('paintBackground', () => {
     expect(Math.abs(alphaOver(r.px(hx, hy), skyAt(theme, Math.floor(hy)), c.sun) - 0.25)).toBeLessThan(0.02);
   });
 
+  it('the night moon is cut into a crescent without a bite out of its halo', () => {
+    const c = colorsFor(ThemeKind.night);
+    const r = background(ThemeKind.night, 0, 40, 0);
+    // Up and right of the moon, inside the cutting disc (0.07·H about its own centre) but outside
+    // the moon (0.08·H about the moon's): only the halo lies on the sky here.
+    const cx = 0.78 * W + 0.03 * H;
+    const cy = 0.18 * H - 0.015 * H;
+    const a = Math.atan2(-1, 1);
+    const x = cx + 0.065 * H * Math.cos(a);
+    const y = cy + 0.065 * H * Math.sin(a);
+    expect(Math.hypot(x - 0.78 * W, y - 0.18 * H)).toBeGreaterThan(0.085 * H);
+    expect(Math.abs(alphaOver(r.px(x, y), skyAt(ThemeKind.night, Math.floor(y)), c.sun) - 0.25)).toBeLessThan(0.03);
+  });
+
+  it.each([
+    [ThemeKind.seaside, 1],
+    [ThemeKind.woods, 1],
+    [ThemeKind.sunset, 3],
+    [ThemeKind.night, 3],
+  ])('theme %i at device scale %i leaves no pixel unpainted, wherever the camera is', (theme, scale) => {
+    // The sky stops where the far layer always covers it, and the far layer where the near one
+    // does: a cut too early would leave a gap, seen here as a transparent pixel.
+    for (const camX of [0, 3.3, 17.9, 61.2]) {
+      const r = raster(400 * scale, 180 * scale);
+      r.ctx.scale(scale, scale);
+      paintBackground(r.ctx, { width: 400, height: 180 }, theme, camX, 18, 0.4);
+      const px = r.pixels();
+      let holes = 0;
+      for (let i = 3; i < px.length; i += 4) if (px[i] !== 255) holes++;
+      expect(holes, `camX ${camX}`).toBe(0);
+    }
+  });
+
   it.each([
     ['seaside', ThemeKind.seaside, 0.85],
     ['woods', ThemeKind.woods, 0.85],

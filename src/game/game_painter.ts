@@ -5,7 +5,7 @@ import { drawEnemy, drawEyes } from './enemy_painter.ts';
 import type { Painter, Size } from './painter.ts';
 import { cssFor } from './palettes.ts';
 import { paintBackground } from './background_painter.ts';
-import { drawCoin, drawFinish, drawHeart, drawStar, groundTop } from './pickup_painter.ts';
+import { drawCoin, drawCoins, drawFinish, drawHeart, drawStar, groundTop } from './pickup_painter.ts';
 import { drawTerrain } from './terrain_painter.ts';
 import { GameStatus, type Enemy, type GameWorld } from './world.ts';
 
@@ -67,9 +67,7 @@ export class GamePainter implements Painter {
     drawTerrain(ctx, level, css, c0, c1, Math.max(Math.floor(world.camY) - 1, 0), world.time);
 
     const time = world.time;
-    for (const coin of world.coins) {
-      if (!coin.taken && coin.x >= c0 - 1 && coin.x <= c1 + 1) this._coin(ctx, coin.x, coin.y, time);
-    }
+    drawCoins(ctx, world.coins, c0 - 1, c1 + 1, time);
     for (const pop of world.popCoins) {
       if (pop.isHeart) this._heart(ctx, pop.x, pop.y, 1 + 0.12 * Math.sin(14 * time));
       else this._coin(ctx, pop.x, pop.y, 3 * time);

@@ -12,7 +12,7 @@ import {
   type Raster,
 } from './game_painter.test_support';
 import { ThemeKind, Tile } from './level_gen';
-import { Enemy, EnemyType, GameStatus } from './world';
+import { ENEMY_SIZES, Enemy, EnemyType, GameStatus } from './world';
 
 // The hero figure is its own painter's business; here only where and how it is asked to draw.
 const hero = vi.hoisted(() => ({
@@ -217,6 +217,37 @@ describe('terrain cells', () => {
     }
   });
 
+  it.each([
+    [1, 3],
+    [1, 3.37],
+    [3, 3.37],
+    [3, 5.81],
+  ])('at device scale %i and camX %f the grass is one strip, with no earth above it', (scale, camX) => {
+    // Flat ground from row 8 under an empty sky; tile size 40 logical pixels, camY 3: the grass
+    // top lies on device row 200·scale.
+    const paint = (level: ReturnType<typeof flatLevel>) => {
+      const r = raster(400 * scale, 400 * scale);
+      r.ctx.scale(scale, scale);
+      new GamePainter(fixtureWorld(level, { camX, camY: 3 })).paint(r.ctx, { width: 400, height: 400 });
+      return r;
+    };
+    const ground = paint(flatLevel(40, 8));
+    const sky = paint(levelOf(40, () => Tile.empty));
+    const top = 200 * scale;
+    const seams: number[] = [];
+    const hairline: number[] = [];
+    for (let x = 0; x < 400 * scale; x++) {
+      // In the grass band, between the thin edge and the tufts: grass all the way across.
+      if (distance(ground.px(x, top + 0.15 * 40 * scale), seaside.grass) > 2) seams.push(x);
+      // The device row just above the grass shows the sky as it is without the ground.
+      if (distance(ground.px(x, top - 1), 0xff000000 | (sky.px(x, top - 1)[0] << 16) | (sky.px(x, top - 1)[1] << 8) | sky.px(x, top - 1)[2]) > 2) {
+        hairline.push(x);
+      }
+    }
+    expect(seams, 'columns off the grass colour').toEqual([]);
+    expect(hairline, 'columns with earth above the grass').toEqual([]);
+  });
+
   it('a ground cell in the top row always has grass', () => {
     const r = frame(fixtureWorld(flatLevel(20, 0), { camX: 0, camY: 0 }));
     expect(distance(cellPx(r, 4, 0, 0.5, 0.18), seaside.grass)).toBeLessThanOrEqual(2);
@@ -302,7 +333,7 @@ describe('pickups and enemies in view', () => {
     [-2, true],
     [-2.5, false],
   ])('an enemy with its left edge at %f is drawn: %s', (x, drawn) => {
-    const enemy = new Enemy(EnemyType.walker, x, 5, 0.9, 0.8);
+    const enemy = new Enemy(EnemyType.walker, x, 5, ...ENEMY_SIZES[EnemyType.walker]);
     enemy.dir = 1;
     const { at } = shrunkFrame(fixtureWorld(level, { camX: 0.5, enemies: [enemy] }));
     // Body colour on the left of the body, clear of the eyes, the highlight and the feet.
@@ -350,7 +381,7 @@ describe('drawing order', () => {
     });
   const facing = (8 * Math.PI - 6.5) / 4; // a coin at x 6.5 faces the viewer
   const coin = () => ({ x: 6.5, y: 8.5, taken: false });
-  const walker = () => Object.assign(new Enemy(EnemyType.walker, 6.35, 8.1, 0.9, 0.8), { dir: 1 });
+  const walker = () => Object.assign(new Enemy(EnemyType.walker, 6.35, 8.1, ...ENEMY_SIZES[EnemyType.walker]), { dir: 1 });
   const particle = () => ({ x: 6.5, y: 8.5, vx: 0, vy: 0, life: 1, maxLife: 1, size: 0.3, color: 0xff0000ff });
 
   it.each([
@@ -487,8 +518,8 @@ describe('canvas state', () => {
       finishX: 12,
       theme: ThemeKind.night,
     });
-    const flyer = new Enemy(EnemyType.flyer, 8, 6, 0.9, 0.7);
-    const squashed = new Enemy(EnemyType.hopper, 9, 10, 0.85, 0.8);
+    const flyer = new Enemy(EnemyType.flyer, 8, 6, ...ENEMY_SIZES[EnemyType.flyer]);
+    const squashed = new Enemy(EnemyType.hopper, 9, 10, ...ENEMY_SIZES[EnemyType.hopper]);
     squashed.squashed = true;
     squashed.squashTime = 0.2;
     const world = fixtureWorld(level, {

@@ -1,7 +1,8 @@
 import { argbToCss } from './color.ts';
-import { disc, fillRoundRect } from './canvas_shapes.ts';
+import { disc, fillRoundRect, TAU } from './canvas_shapes.ts';
 import { traceHeart, traceStar } from './icon_paths.ts';
 import { LEVEL_ROWS, Tile, type LevelData } from './level_gen.ts';
+import type { Coin } from './world.ts';
 
 // Coins, hearts, stars and the finish line, in tile units in the world painter's transform.
 
@@ -37,6 +38,30 @@ export function drawCoin(ctx: CanvasRenderingContext2D, x: number, y: number, t:
   ctx.fillStyle = COIN_RIM;
   ctx.fillRect(-0.04, -0.14, 0.08, 0.28);
   ctx.restore();
+}
+
+/**
+ * The placed coins whose centre lies within x0..x1 and that are not taken, spinning with time t:
+ * every rim in one path, then every face, then every mark. Coins never overlap, so this draws
+ * what `drawCoin` for each would, in three fills instead of three per coin.
+ */
+export function drawCoins(ctx: CanvasRenderingContext2D, coins: readonly Coin[], x0: number, x1: number, t: number): void {
+  for (let pass = 0; pass < 3; pass++) {
+    ctx.fillStyle = pass === 1 ? COIN_FACE : COIN_RIM;
+    ctx.beginPath();
+    for (let i = 0; i < coins.length; i++) {
+      const coin = coins[i];
+      if (coin.taken || coin.x < x0 || coin.x > x1) continue;
+      const k = Math.abs(Math.cos(4 * t + coin.x)) * 0.85 + 0.15;
+      if (pass === 2) ctx.rect(coin.x - 0.04 * k, coin.y - 0.14, 0.08 * k, 0.28);
+      else {
+        const r = pass === 0 ? 0.3 : 0.24;
+        ctx.moveTo(coin.x + r * k, coin.y);
+        ctx.ellipse(coin.x, coin.y, r * k, r, 0, 0, TAU);
+      }
+    }
+    ctx.fill();
+  }
 }
 
 /** A heart of scale s: the rim stroked under the fill, so only its outer half shows, and a shine. */
