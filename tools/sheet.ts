@@ -6,7 +6,7 @@ import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { DizudPose, drawDizud } from '../src/game/dizud_painter';
 import { BackgroundPainter, GamePainter, paintBackground } from '../src/game/game_painter';
 import { LEVEL_ROWS, LevelData, ThemeKind, Tile } from '../src/game/level_gen';
-import { Enemy, EnemyType, GameWorld } from '../src/game/world';
+import { ENEMY_SIZES, Enemy, EnemyType, GameWorld } from '../src/game/world';
 
 const OUT = join(import.meta.dirname, '..', '.sheet');
 mkdirSync(OUT, { recursive: true });
@@ -87,18 +87,13 @@ function tryDraw(name: string, draw: () => void): void {
   const { ctx, save } = canvas(cols * 2 * scale, 4 * 2 * scale);
   ctx.fillStyle = '#cfe8f5';
   ctx.fillRect(0, 0, cols * 2 * scale, 8 * scale);
-  const sizes: Record<EnemyType, [number, number]> = {
-    [EnemyType.walker]: [0.9, 0.8],
-    [EnemyType.hopper]: [0.85, 0.8],
-    [EnemyType.spiky]: [0.95, 0.8],
-    [EnemyType.flyer]: [0.9, 0.7],
-  };
   const painter = new GamePainter(fakeWorld(flatLevel(4, 12, 2, ThemeKind.seaside)));
   const captions = ['dir -1', 'dir +1', 'asleep', 'timer .16', 'in air', 'squash 0', 'squash .25'];
   for (const type of [EnemyType.walker, EnemyType.hopper, EnemyType.spiky, EnemyType.flyer]) {
-    const [ew, eh] = sizes[type];
+    const [ew, eh] = ENEMY_SIZES[type];
     for (let col = 0; col < cols; col++) {
-      const e = new Enemy(type, 0.5, 0.6, ew, eh);
+      // The airborne hopper is lifted off the ground line, its legs hanging clear of it.
+      const e = new Enemy(type, 0.5, col === 4 && type === EnemyType.hopper ? 0.3 : 0.6, ew, eh);
       e.dir = col === 0 ? -1 : 1;
       e.timer = col === 3 ? 0.16 : col === 2 ? 0 : 0.4;
       e.onGround = col !== 4;
@@ -222,7 +217,8 @@ for (const level of [1, 4, 7, 9]) {
     const w = 844;
     const h = 390;
     const { ctx, save } = canvas(w, h);
-    world.camX = Math.max(0, world.level.finishX - 8);
+    // The camera never goes past the level's last full view.
+    world.camX = Math.min(Math.max(0, world.level.finishX - 8), Math.max(0, world.level.width - w / (h / 10)));
     new GamePainter(world).paint(ctx, { width: w, height: h });
     save(`level${level}_finish.png`);
   });
@@ -239,7 +235,7 @@ tryDraw('tiles', () => {
     lv.tiles[8 + 2 * i + (top - 3) * lv.width] = code; // floating row
     lv.tiles[8 + 2 * i + (top - 1) * lv.width] = code; // sitting on the ground: no grass under it
   });
-  lv.tiles[22 + (top - 1) * lv.width] = Tile.ground; // ground on ground: only the top one has grass
+  lv.tiles[20 + (top - 1) * lv.width] = Tile.ground; // ground on ground: only the top one has grass
   const { ctx, save } = canvas(844, 390);
   world.time = 0.2;
   painter.paint(ctx, { width: 844, height: 390 });

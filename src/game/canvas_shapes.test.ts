@@ -4,7 +4,7 @@ import { DizudPose, drawDizud } from './dizud_painter';
 import { GamePainter } from './game_painter';
 import { fixtureWorld, levelOf, raster } from './game_painter.test_support';
 import { ThemeKind, Tile } from './level_gen';
-import { Enemy, EnemyType } from './world';
+import { ENEMY_SIZES, Enemy, EnemyType } from './world';
 
 /** A context that behaves like a browser without `roundRect` (Safari 15, Firefox before 112). */
 function withoutRoundRect(ctx: CanvasRenderingContext2D): CanvasRenderingContext2D {
@@ -99,7 +99,7 @@ describe('painters without roundRect', () => {
     const world = fixtureWorld(level, { camX: 2, camY: 3, time: 1.3 });
     world.player.x = 6;
     world.player.y = 9.2;
-    world.enemies.push(new Enemy(EnemyType.flyer, 9, 8, 0.9, 0.7));
+    world.enemies.push(new Enemy(EnemyType.flyer, 9, 8, ...ENEMY_SIZES[EnemyType.flyer]));
     const r = raster(640, 360);
     if (missing) withoutRoundRect(r.ctx);
     new GamePainter(world).paint(r.ctx, { width: 640, height: 360 });

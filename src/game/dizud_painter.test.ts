@@ -259,7 +259,8 @@ describe('drawDizud', () => {
     ['riding at t = 0', pose(), -1.0, 1.1],
     ['riding at t = 0.5', pose({ time: 0.5 }), -1.0 + 0.15 * Math.sin(1.5), 1.1 - 0.15 * Math.sin(1.5)],
     ['crouched', pose({ squash: 1, time: 1 }), -1.0 + 0.15 * Math.sin(3), 1.1 - 0.15 * Math.sin(3)],
-  ])('draws the hands where the riding arm angles put them (%s)', (_name, p, far, nearArm) => {
+    ['in the air', pose({ inAir: true, vy: -9, squash: 0.35 }), -2.2, 2.1],
+  ])('draws the hands where the arm angles put them (%s)', (_name, p, far, nearArm) => {
     const r = render(p);
     const drop = 9 * Math.min(1, Math.max(0, p.squash));
     const [fx, fy] = hand(-4, far);
@@ -268,17 +269,11 @@ describe('drawDizud', () => {
     expect(near(r, (Math.floor(rowOf(ny + drop)) * W + Math.floor(OX + SCALE * nx)) * 4, SKIN)).toBe(true);
   });
 
-  it('lifts the near sleeve beside the chin in the air', () => {
-    // Airborne near arm at 2.6 radians: its sleeve shows right of the shirt's top corner,
-    // where the riding arm, pointing forward and down, leaves nothing.
-    const sleeve = (r: Raster) =>
-      rowsWhere(r, (i, x) => x >= OX + SCALE * 11 && near(r, i, 0xbdbec2, 1), rowOf(31), rowOf(37)).length;
-    expect(sleeve(render(pose({ inAir: true })))).toBeGreaterThan(SCALE * 2);
-    expect(sleeve(render(pose()))).toBe(0);
-  });
-
-  it('shows both cheering hands clear of the head, and differs from riding', () => {
-    const r = render(pose({ cheer: true }));
+  it.each([
+    ['cheering', pose({ cheer: true })],
+    ['in the air', pose({ inAir: true, vy: 9 })],
+  ])('shows both hands clear of the head when %s', (_name, p) => {
+    const r = render(p);
     let skinAboveShirt = 0;
     let shadeAboveShirt = 0;
     for (let y = rowOf(20); y < rowOf(33); y++) {

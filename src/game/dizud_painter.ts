@@ -30,6 +30,11 @@ const ELBOW_BEND = 0.3;
 // nearer the vertical end with both hands hidden behind the head.
 const CHEER_FAR_ARM = -2.4;
 const CHEER_NEAR_ARM = 2.0;
+// In the air the arms go up for balance the same way, a little lower: the far one up and back,
+// the near one up and forward. Both up and forward would hide the far arm behind the head and
+// put the near hand on the jaw.
+const AIR_FAR_ARM = -2.2;
+const AIR_NEAR_ARM = 2.1;
 
 const BOARD = argbToCss(0xff2f80ed);
 const BOARD_EDGE = argbToCss(0xff1b4f9c);
@@ -93,8 +98,8 @@ export function drawDizud(ctx: CanvasRenderingContext2D, pose: DizudPose): void 
     farArm = CHEER_FAR_ARM + wave;
     nearArm = CHEER_NEAR_ARM - wave;
   } else if (pose.inAir) {
-    farArm = 2.2;
-    nearArm = 2.6;
+    farArm = AIR_FAR_ARM;
+    nearArm = AIR_NEAR_ARM;
   } else {
     const sway = 0.15 * Math.sin(3 * t);
     farArm = -1.0 + sway;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ENEMY_BODY, GamePainter } from './game_painter';
 import { alphaOver, distance, fixtureWorld, flatLevel, levelOf, raster, stateAround } from './game_painter.test_support';
 import { Tile } from './level_gen';
-import { Enemy, EnemyType } from './world';
+import { ENEMY_SIZES, Enemy, EnemyType } from './world';
 
 const GREY = 0xff808080;
 const GREY_RGB = [128, 128, 128];
@@ -22,15 +22,9 @@ function scene(w: number, h: number, scale = 200) {
 
 const painter = new GamePainter(fixtureWorld(flatLevel(20, 11)));
 
-const BOX: Record<EnemyType, [number, number]> = {
-  [EnemyType.walker]: [0.9, 0.8],
-  [EnemyType.hopper]: [0.85, 0.8],
-  [EnemyType.spiky]: [0.95, 0.8],
-  [EnemyType.flyer]: [0.9, 0.7],
-};
 
 function enemy(type: EnemyType, fields: Partial<Enemy> = {}): Enemy {
-  const [w, h] = BOX[type];
+  const [w, h] = ENEMY_SIZES[type];
   const e = new Enemy(type, 1, 1, w, h);
   e.onGround = true;
   return Object.assign(e, fields);
@@ -67,7 +61,7 @@ describe('_drawEnemy', () => {
 
   // A feature that follows dir is at its point for that dir and gone from the point of the other;
   // one that stays is at the same point whatever the dir. Points are relative to the box (x, y).
-  const cx = (t: EnemyType) => BOX[t][0] / 2;
+  const cx = (t: EnemyType) => ENEMY_SIZES[t][0] / 2;
   it.each([
     // The eye pair sits 0.08 towards dir and each pupil 0.035 further: the pupil ahead ends 0.225 out.
     ['walker leading pupil', EnemyType.walker, true, (d: number) => [cx(0) + 0.225 * d, 0.33], BLACK],
