@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RegisterSWOptions } from 'virtual:pwa-register';
 
-// The worker itself only exists in a built page. Here registerSW is a fake that records the hooks
-// it was given, and the browser's worker container and registration are small records, so a test
-// can play the browser's side: an update installs and waits, a new version takes control.
-const fake = vi.hoisted(() => ({
-  options: undefined as RegisterSWOptions | undefined,
-  registerSW: vi.fn(),
-  activate: vi.fn(),
-}));
-vi.mock('virtual:pwa-register', () => ({ registerSW: fake.registerSW }));
+// The worker itself only exists in a built page. Here the browser's worker container and
+// registration are small records, so a test can play the browser's side: the page registers, an
+// update installs and waits, a new version takes control.
 
 interface FakeWorker {
   postMessage: ReturnType<typeof vi.fn>;
@@ -18,9 +11,11 @@ interface FakeWorker {
 let pwa: typeof import('./pwa.ts');
 const reload = vi.fn();
 const registration = { waiting: null as FakeWorker | null, update: vi.fn() };
+let settleRegistration: { resolve: (r: unknown) => void; reject: (e: unknown) => void } | null = null;
 const container = {
   controller: null as FakeWorker | null,
   listeners: [] as (() => void)[],
+  register: vi.fn(),
   addEventListener(type: string, listener: () => void) {
     if (type === 'controllerchange') this.listeners.push(listener);
   },
@@ -30,66 +25,64 @@ function newWorker(): FakeWorker {
   return { postMessage: vi.fn() };
 }
 
+async function settle(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 0));
+}
+
 async function freshModule(serviceWorker: boolean): Promise<void> {
   vi.resetModules();
   vi.stubGlobal('navigator', serviceWorker ? { serviceWorker: container } : {});
   vi.stubGlobal('location', { reload });
+  vi.stubEnv('DEV', false);
   pwa = await import('./pwa.ts');
 }
 
 // What the browser does between the page's calls.
 const browser = {
-  registered(): void {
-    fake.options?.onRegisteredSW?.('/sw.js', registration as unknown as ServiceWorkerRegistration);
+  async registered(): Promise<void> {
+    settleRegistration?.resolve(registration);
+    await settle();
   },
   updateInstalled(): FakeWorker {
     const worker = newWorker();
     registration.waiting = worker;
-    fake.options?.onNeedRefresh?.();
     return worker;
   },
   // A worker takes control of the page (the first one claiming it, or an update activating).
-  // Like the real helper, the fake reloads by itself on an update unless given onNeedReload.
   takesControl(worker: FakeWorker): void {
-    const update = container.controller !== null;
     if (registration.waiting === worker) registration.waiting = null;
     container.controller = worker;
-    if (update && fake.options) {
-      if (fake.options.onNeedReload) fake.options.onNeedReload();
-      else location.reload();
-    }
     for (const listener of container.listeners) listener();
   },
 };
 
-async function settle(): Promise<void> {
-  await new Promise((r) => setTimeout(r, 0));
-}
-
 beforeEach(async () => {
-  fake.options = undefined;
-  fake.activate.mockReset().mockResolvedValue(undefined);
-  fake.registerSW.mockReset().mockImplementation((options: RegisterSWOptions) => {
-    fake.options = options;
-    return fake.activate;
-  });
   reload.mockReset();
   registration.waiting = null;
   registration.update.mockReset().mockResolvedValue(undefined);
   container.controller = null;
   container.listeners = [];
+  settleRegistration = null;
+  container.register.mockReset().mockImplementation(
+    () =>
+      new Promise((resolve, reject) => {
+        settleRegistration = { resolve, reject };
+      }),
+  );
   await freshModule(true);
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
 });
 
 describe('startOffline', () => {
-  it('registers once however often it is called', () => {
+  it('registers the built worker for the site once, however often it is called', () => {
     pwa.startOffline();
     pwa.startOffline();
-    expect(fake.registerSW).toHaveBeenCalledTimes(1);
+    expect(container.register).toHaveBeenCalledTimes(1);
+    expect(container.register).toHaveBeenCalledWith(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
     expect(container.listeners).toHaveLength(1);
   });
 
@@ -97,18 +90,33 @@ describe('startOffline', () => {
     await freshModule(false);
     pwa.startOffline();
     pwa.applyUpdateIfReady();
-    expect(fake.registerSW).not.toHaveBeenCalled();
+    expect(container.register).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
   });
 
-  it('leaves the game running when registering fails outright', () => {
-    fake.registerSW.mockImplementation(() => {
-      throw new Error('SecurityError');
-    });
+  it('registers nothing on the dev server, which has no worker', async () => {
+    await freshModule(true);
+    vi.stubEnv('DEV', true);
+    vi.resetModules();
+    pwa = await import('./pwa.ts');
     pwa.startOffline();
+    expect(container.register).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['throws', () => container.register.mockImplementation(() => { throw new Error('SecurityError'); })],
+    ['is refused', () => container.register.mockImplementation(() => Promise.reject(new TypeError('bad script')))],
+  ])('leaves the game running when registering %s', async (_name, fail) => {
+    fail();
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    pwa.startOffline();
+    await settle();
     browser.takesControl(newWorker());
     pwa.applyUpdateIfReady();
-    expect(fake.activate).not.toHaveBeenCalled();
+    await settle();
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
   });
 });
@@ -116,9 +124,9 @@ describe('startOffline', () => {
 describe('applyUpdateIfReady', () => {
   // Each case starts where a first visit stands: the page registered and its worker claimed it.
   let first: FakeWorker;
-  beforeEach(() => {
+  beforeEach(async () => {
     pwa.startOffline();
-    browser.registered();
+    await browser.registered();
     first = newWorker();
     browser.takesControl(first);
   });
@@ -180,24 +188,15 @@ describe('applyUpdateIfReady', () => {
 });
 
 describe('before the registration is handed over', () => {
-  beforeEach(() => {
+  it('lets nothing in and asks nothing, then lets in what waits once it is known', async () => {
     pwa.startOffline();
     browser.takesControl(newWorker());
-  });
-
-  it('an update the helper saw is let in through the helper', () => {
-    fake.options?.onNeedRefresh?.();
+    const next = browser.updateInstalled();
     pwa.applyUpdateIfReady();
-    expect(fake.activate).toHaveBeenCalledTimes(1);
-  });
-
-  it('tries again at the next title screen when letting the update in failed', async () => {
-    fake.activate.mockRejectedValueOnce(new Error('no waiting worker'));
-    fake.options?.onNeedRefresh?.();
+    expect(next.postMessage).not.toHaveBeenCalled();
+    expect(registration.update).not.toHaveBeenCalled();
+    await browser.registered();
     pwa.applyUpdateIfReady();
-    await settle();
-    pwa.applyUpdateIfReady();
-    expect(fake.activate).toHaveBeenCalledTimes(2);
-    expect(reload).not.toHaveBeenCalled();
+    expect(next.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
   });
 });

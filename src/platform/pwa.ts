@@ -1,17 +1,16 @@
-import { registerSW } from 'virtual:pwa-register';
-
 // The offline worker. A new version of the game installs in the background and then waits:
 // it only takes over when the title screen is on top, so an update never interrupts a level.
 //
-// The registration itself is the record of what waits and the controller change is the signal
-// that a new version took over: the register helper's own events miss updates found after the
-// first one in a long session, and its reload only fires in sessions that began controlled.
+// The worker is registered with the browser's own API (no helper library on the first
+// download): the registration is the record of what waits, the controller change the signal
+// that a new version took over.
+
+// Where the build puts the worker, and the part of the site it serves, as the build's base says.
+const WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
+const SCOPE = import.meta.env.BASE_URL;
 
 let started = false;
-let activateUpdate: (() => Promise<void>) | null = null;
 let registration: ServiceWorkerRegistration | undefined;
-// Told by the register helper; the registration's waiting worker says the same where it knows.
-let updateWaiting = false;
 // We asked the waiting version to take over: reload as soon as it controls the page.
 let applying = false;
 // A new version took over without our asking (another tab let it in): this page still runs the
@@ -30,6 +29,8 @@ function reload(): void {
 export function startOffline(): void {
   if (started) return;
   started = true;
+  // The dev server serves no worker.
+  if (import.meta.env.DEV) return;
   try {
     if (typeof navigator === 'undefined' || !navigator.serviceWorker) return;
     const container = navigator.serviceWorker;
@@ -42,21 +43,16 @@ export function startOffline(): void {
       if (applying) reload();
       else reloadWanted = true;
     });
-    activateUpdate = registerSW({
-      onNeedRefresh() {
-        updateWaiting = true;
-      },
-      // Reloading is ours to time (above); the helper would otherwise reload at once.
-      onNeedReload() {},
-      onRegisteredSW(_url, reg) {
+    container.register(WORKER_URL, { scope: SCOPE }).then(
+      (reg) => {
         registration = reg;
       },
-      onRegisterError() {
+      () => {
         // The game still plays online; it just will not work offline.
       },
-    });
+    );
   } catch {
-    activateUpdate = null;
+    registration = undefined;
   }
 }
 
@@ -72,21 +68,16 @@ export function applyUpdateIfReady(): void {
       reload();
       return;
     }
-    if (registration) {
-      const waiting = registration.waiting;
-      if (waiting) {
-        applying = true;
-        waiting.postMessage({ type: 'SKIP_WAITING' });
-      } else {
-        registration.update().catch(() => {
-          // offline or the server is away: check again next time
-        });
-      }
-    } else if (updateWaiting && activateUpdate) {
-      // the helper saw an update before it handed over the registration
+    // Still registering: nothing can be let in yet; the next title screen asks again.
+    if (!registration) return;
+    const waiting = registration.waiting;
+    if (waiting) {
       applying = true;
-      activateUpdate().catch(() => {
-        applying = false;
+      // The worker's own handler for this message makes it skip its wait.
+      waiting.postMessage({ type: 'SKIP_WAITING' });
+    } else {
+      registration.update().catch(() => {
+        // offline or the server is away: check again next time
       });
     }
   } catch {
