@@ -17,6 +17,7 @@ import {
   heldFromText,
   heldToText,
   holdingPlanInputs,
+  LATE_START,
   levelHash,
   loadPlan,
   makePlan,
@@ -335,7 +336,7 @@ describe('the search', () => {
 // that no longer gives its stored outcome fails here; `npm run autoplay -- --write` searches again
 // where that is so and keeps every plan that still holds.
 describe('every level on every screen', () => {
-  const cases = Array.from({ length: LEVEL_COUNT }, (_, i) => SCREENS.map((s) => [i + 1, s.name, s] as const)).flat();
+  const cases = [...Array.from({ length: LEVEL_COUNT }, (_, i) => SCREENS.map((s) => [i + 1, s.name, s] as const)).flat(), [1, LATE_START.name, LATE_START] as const];
   it.each(cases)('level %i on %s wins with three stars by its stored plan', (level, name, screen) => {
     const plan = loadPlan(level, undefined, screen);
     if (!plan) throw new Error(`level ${level} has no readable plan for ${name}: run npm run autoplay -- --write ${level}`);
@@ -343,6 +344,13 @@ describe('every level on every screen', () => {
     expect(outcome, `level ${level} on ${name} plays out differently from its plan: run npm run autoplay -- --write ${level}`).toEqual(plan.result);
     expect(outcome).toMatchObject({ won: true, stars: 3, hurts: 0 });
     expect(outcome.frames).toBe(decodeRuns(plan.inputs).length);
+    const idle = decodeRuns(plan.inputs).findIndex((code) => code !== 0);
+    expect(idle).toBeGreaterThanOrEqual(screen.idleFrames ?? 1);
+  });
+
+  it('level 1 from a late start wins later than its 20-tile plan', () => {
+    const late = loadPlan(1, undefined, LATE_START)!;
+    expect(late.result.seconds).toBeGreaterThan(loadPlan(1)!.result.seconds + 0.5);
   });
 });
 

@@ -10,6 +10,7 @@ import { LEVEL_COUNT } from '../src/game/level_gen';
 import {
   betterOutcome,
   checkPlan,
+  LATE_START,
   makePlan,
   PAR_FILE,
   parTable,
@@ -43,7 +44,7 @@ interface Found {
 if (process.argv.includes('--child')) {
   process.on('message', (job: Job) => {
     const screen = screenNamed(job.screen)!;
-    const found = searchBest(job.level, 3, undefined, { viewW: viewWidthOf(screen) });
+    const found = searchBest(job.level, 3, undefined, { viewW: viewWidthOf(screen), idleFrames: screen.idleFrames ?? 1 });
     const answer: Found | null = found && { inputs: Array.from(found.inputs), outcome: found.outcome, searchSeconds: found.searchSeconds };
     process.send!(answer);
   });
@@ -110,6 +111,7 @@ async function main(): Promise<void> {
   for (const level of levels) {
     for (const screen of screens) rows.push({ level, screen, check: checkPlan(level, screen, undefined, rules), note: '' });
   }
+  if (levels.includes(1) && screenNames.length === 0) rows.push({ level: 1, screen: LATE_START, check: checkPlan(1, LATE_START, undefined, rules), note: '' });
 
   const searches = rows.filter((r) => force || r.check.state === 'broken' || r.check.state === 'missing');
   const started = performance.now();

@@ -105,6 +105,8 @@ export interface Screen {
   file: string;
   width: number;
   height: number;
+  /** Frames with nothing held before the plan may move (a late start); 1 unless given. */
+  idleFrames?: number;
 }
 
 export const SCREENS: readonly Screen[] = [
@@ -117,6 +119,14 @@ export const SCREENS: readonly Screen[] = [
 /** The world's start width (its `viewW` before the painter first measures the view). */
 export const DEFAULT_SCREEN = SCREENS[0];
 
+/**
+ * Level 1 on 20 tiles from a start a second late: a slower three-star run for the browser test of
+ * a best time being beaten (waiting in front of the stored plan would wake its enemies too soon).
+ */
+export const LATE_START: Screen = { name: '20 tiles, late start', file: 'late_start', width: 800, height: 400, idleFrames: 60 };
+
+const PLAN_KINDS: readonly Screen[] = [...SCREENS, LATE_START];
+
 /** The view width in tiles the world painter gives a screen: a tile is a tenth of its height. */
 export function viewWidthOf(screen: Pick<Screen, 'width' | 'height'>): number {
   // The painter's own arithmetic, so the double is the same one the page computes.
@@ -125,7 +135,7 @@ export function viewWidthOf(screen: Pick<Screen, 'width' | 'height'>): number {
 }
 
 export function screenNamed(name: string): Screen | undefined {
-  return SCREENS.find((s) => s.name === name || s.file === name);
+  return PLAN_KINDS.find((s) => s.name === name || s.file === name);
 }
 
 // World copying. Every field is copied (records, lists, the random source, the grid) except the
@@ -675,7 +685,7 @@ export function planText(plan: PlanFile): string {
 }
 
 export function savePlan(plan: PlanFile, dir = PLAN_DIR): void {
-  const screen = SCREENS.find((s) => s.name === plan.screen.name);
+  const screen = PLAN_KINDS.find((s) => s.name === plan.screen.name);
   if (!screen) throw new Error(`plan for an unknown screen ${JSON.stringify(plan.screen.name)}`);
   writeFileSync(planPath(plan.level, dir, screen), planText(plan));
 }

@@ -69,26 +69,25 @@ describe('times', () => {
 });
 
 describe('BestTimes', () => {
-  it('keeps only better times, and the ghost of each new best', async () => {
+  it('keeps only better times, and a ghost only for the best time', async () => {
     const backing = await openWith();
     expect(BestTimes.best(1)).toBeNull();
-    const runs: [number, string][] = [
-      [3000, 'ghost-a'],
-      [3100, 'ghost-b'],
-      [2900, 'ghost-c'],
-      [2900, 'ghost-d'],
-    ];
-    const seen = runs.map(([time, ghost]) => {
-      const r = BestTimes.finish(1, time, ghost);
+    // As the game does it: the time first, then the ghost of a new best.
+    const seen = [3000, 3100, 2900, 2900].map((time) => {
+      const r = BestTimes.finish(1, time);
+      if (r.isNew) BestTimes.keepGhost(1, time, `ghost of ${time}`);
       return [r.best, r.isNew, BestTimes.best(1), BestTimes.ghostText(1)];
     });
     expect(seen).toEqual([
-      [3000, true, 3000, 'ghost-a'],
-      [3000, false, 3000, 'ghost-a'],
-      [2900, true, 2900, 'ghost-c'],
+      [3000, true, 3000, 'ghost of 3000'],
+      [3000, false, 3000, 'ghost of 3000'],
+      [2900, true, 2900, 'ghost of 2900'],
       // A tie is no new best.
-      [2900, false, 2900, 'ghost-c'],
+      [2900, false, 2900, 'ghost of 2900'],
     ]);
+    // A ghost whose time is not the best is refused.
+    expect(BestTimes.keepGhost(1, 3000, 'slower')).toBe(false);
+    expect(BestTimes.ghostText(1)).toBe('ghost of 2900');
     expect(backing.items.get('time_1')).toBe('2900');
     // Other levels and the progress keys are left alone.
     expect([...backing.items.keys()].sort()).toEqual(['ghost_1', 'time_1']);
@@ -104,8 +103,9 @@ describe('BestTimes', () => {
   ])('reads a stored time that is %s as none, and the next win replaces it', async (_what, raw) => {
     const backing = await openWith({ time_1: raw, ghost_1: 'old' });
     expect(BestTimes.best(1)).toBeNull();
-    const r = BestTimes.finish(1, PAR_1 + 500, 'new');
+    const r = BestTimes.finish(1, PAR_1 + 500);
     expect(r).toMatchObject({ isNew: true, saved: true, best: PAR_1 + 500 });
+    expect(BestTimes.keepGhost(1, PAR_1 + 500, 'new')).toBe(true);
     expect(backing.items.get('time_1')).toBe(String(PAR_1 + 500));
     expect(backing.items.get('ghost_1')).toBe('new');
   });
@@ -123,22 +123,25 @@ describe('BestTimes', () => {
     ['for level 0', 0, 3000],
   ])('refuses to record a time %s', async (_what, level, time) => {
     const backing = await openWith({ time_1: '3000' });
-    expect(BestTimes.finish(level, time, 'g')).toMatchObject({ isNew: false, saved: false });
+    expect(BestTimes.finish(level, time)).toMatchObject({ isNew: false, saved: false });
+    expect(BestTimes.keepGhost(level, time, 'g')).toBe(false);
     expect(Object.fromEntries(backing.items)).toEqual({ time_1: '3000' });
   });
 
   it('leaves the old ghost when the store will not take the new one', async () => {
     const backing = await openWith({ time_2: '4000', ghost_2: 'old' });
     backing.refuse = /^ghost_/;
-    const r = BestTimes.finish(2, 3000, 'new');
+    const r = BestTimes.finish(2, 3000);
     expect(r).toMatchObject({ isNew: true, saved: true, best: 3000 });
+    expect(BestTimes.keepGhost(2, 3000, 'new')).toBe(false);
     expect(BestTimes.ghostText(2)).toBe('old');
   });
 
   it('keeps the old time and ghost when the time cannot be written, and still tells the run was better', async () => {
     const backing = await openWith({ time_2: '4000', ghost_2: 'old' });
     backing.refuse = /^time_/;
-    expect(BestTimes.finish(2, 3000, 'new')).toMatchObject({ isNew: true, saved: false });
+    expect(BestTimes.finish(2, 3000)).toMatchObject({ isNew: true, saved: false });
+    expect(BestTimes.keepGhost(2, 3000, 'new')).toBe(false);
     expect(Object.fromEntries(backing.items)).toEqual({ time_2: '4000', ghost_2: 'old' });
   });
 
@@ -151,7 +154,8 @@ describe('BestTimes', () => {
     await BestTimes.init(open);
     expect(BestTimes.best(1)).toBeNull();
     expect(BestTimes.ghostText(1)).toBeNull();
-    expect(BestTimes.finish(1, 3000, 'g')).toEqual({ time: 3000, best: 3000, isNew: true, saved: false });
+    expect(BestTimes.finish(1, 3000)).toEqual({ time: 3000, best: 3000, isNew: true, saved: false });
+    expect(BestTimes.keepGhost(1, 3000, 'g')).toBe(false);
   });
 
   it('reads nothing from a store whose reads throw', async () => {

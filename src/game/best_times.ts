@@ -83,20 +83,25 @@ export const BestTimes = {
     return validLevel(level) ? (handle?.getText?.(GHOST_PREFIX + level) ?? null) : null;
   },
 
-  /**
-   * Records a won run. Only a better time is kept; with it, `ghost` (the run's encoded ghost, when
-   * given) replaces the old one. A ghost is written only after its time, and a failed ghost write
-   * leaves the old ghost as it was.
-   */
-  finish(level: number, hundredths: number, ghost?: string | null): RunRecord {
+  /** Records a won run's time; only a better one is kept. */
+  finish(level: number, hundredths: number): RunRecord {
     const store = handle;
     const previous = readTime(store, level);
     if (!isPossibleTime(level, hundredths)) return { time: hundredths, best: previous, isNew: false, saved: false };
     const isNew = previous === null || hundredths < previous;
     if (!isNew) return { time: hundredths, best: previous, isNew, saved: false };
     const saved = store?.setInt(TIME_PREFIX + level, hundredths) ?? false;
-    if (saved && ghost) store?.setText?.(GHOST_PREFIX + level, ghost);
     return { time: hundredths, best: hundredths, isNew, saved };
+  },
+
+  /**
+   * Keeps the ghost of the run whose time is the level's best (written by `finish` just before);
+   * another run's ghost is refused. A failed write leaves the old ghost as it was.
+   */
+  keepGhost(level: number, hundredths: number, ghost: string): boolean {
+    const store = handle;
+    if (store === null || readTime(store, level) !== hundredths) return false;
+    return store.setText?.(GHOST_PREFIX + level, ghost) ?? false;
   },
 
   /** Forgets every best time and ghost (a reset of progress); false when a key stayed. */

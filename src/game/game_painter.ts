@@ -2,12 +2,13 @@ import { argbToCss } from './color.ts';
 import { clamp01, disc } from './canvas_shapes.ts';
 import { DizudPose, drawDizud } from './dizud_painter.ts';
 import { drawEnemy, drawEyes } from './enemy_painter.ts';
+import { GhostFrame, type Ghost } from './ghost.ts';
 import type { Painter, Size } from './painter.ts';
 import { cssFor } from './palettes.ts';
 import { paintBackground } from './background_painter.ts';
 import { drawCoin, drawCoins, drawFinish, drawHeart, drawStar, groundTop } from './pickup_painter.ts';
 import { drawTerrain } from './terrain_painter.ts';
-import { GameStatus, type Enemy, type GameWorld } from './world.ts';
+import { GameStatus, type Enemy, type GameWorld, type Player } from './world.ts';
 
 // The world painter: one frame of the level being played. The looks of its parts live in their
 // own modules (palettes, background, terrain, pickups, enemies, the hero); this module is the one
@@ -41,8 +42,13 @@ function particleColor(argb: number): string {
 export class GamePainter implements Painter {
   // Refilled every frame; one record serves all frames since drawDizud keeps nothing of it.
   private readonly _pose = new DizudPose(1, 0, 0, false, 0, false, 0);
+  private readonly _ghostFrame = new GhostFrame();
 
-  constructor(readonly world: GameWorld) {}
+  /** `ghost`: the best run, drawn as a faint hero behind the real one in step with the world's time. */
+  constructor(
+    readonly world: GameWorld,
+    readonly ghost: Ghost | null = null,
+  ) {}
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     // Before layout the area can be empty; a zero tile size would hand the camera an endless view.
@@ -76,6 +82,7 @@ export class GamePainter implements Painter {
       if (enemy.x >= c0 - 2 && enemy.x <= c1 + 2) this._drawEnemy(ctx, enemy, time);
     }
 
+    if (this.ghost) this._drawGhost(ctx, this.ghost);
     this._drawHero(ctx);
 
     for (const p of world.particles) {
@@ -103,6 +110,21 @@ export class GamePainter implements Painter {
     const world = this.world;
     const pl = world.player;
     if (pl.invuln > 0 && Math.floor(12 * world.time) % 2 !== 0) return;
+    this._drawFigure(ctx, pl, world.status === GameStatus.won);
+  }
+
+  _drawGhost(ctx: CanvasRenderingContext2D, ghost: Ghost): void {
+    const frame = this._ghostFrame;
+    const alpha = ghost.frameAt(this.world.time, frame);
+    if (alpha <= 0) return;
+    ctx.globalAlpha = alpha;
+    this._drawFigure(ctx, frame, frame.cheer);
+    ctx.globalAlpha = 1;
+  }
+
+  /** The hero's figure for a body of the hero's shape: the player, or the ghost of a run. */
+  _drawFigure(ctx: CanvasRenderingContext2D, pl: Pick<Player, 'x' | 'y' | 'w' | 'h' | 'vy' | 'facing' | 'walkPhase' | 'onGround' | 'squash' | 'stretch'>, cheer: boolean): void {
+    const world = this.world;
     ctx.save();
     ctx.translate(pl.x + pl.w / 2, pl.y);
     const q = pl.squash * 0.08;
@@ -116,7 +138,7 @@ export class GamePainter implements Painter {
     pose.squash = pl.onGround ? pl.squash * 0.8 : Math.max(pl.stretch, 0.35);
     pose.inAir = !pl.onGround;
     pose.vy = pl.vy;
-    pose.cheer = world.status === GameStatus.won;
+    pose.cheer = cheer;
     pose.time = world.time;
     drawDizud(ctx, pose);
     ctx.restore();

@@ -38,7 +38,7 @@ describe('Settings', () => {
     const initial: Record<string, string> = {};
     if (raw !== undefined) for (const key of Object.values(SETTING_KEYS)) initial[key] = raw;
     await openWith(new FakeStorage(initial));
-    expect(all()).toEqual([on, on, on]);
+    expect(all()).toEqual([on, on, on, on]);
   });
 
   it('stores a change as 0 or 1 and reads it back after a fresh start', async () => {
@@ -60,7 +60,7 @@ describe('Settings', () => {
     backing.failReads = true;
     backing.failWrites = true;
     await openWith(backing);
-    expect(all()).toEqual([true, true, true]);
+    expect(all()).toEqual([true, true, true, true]);
     Settings.set('effects', false);
     expect(Settings.effects).toBe(false);
     await Settings.init(() => {

@@ -1,19 +1,20 @@
 import { openPreferences, type KeyValueStore } from '../platform/storage.ts';
 
-/** The player's feedback choices, each on unless turned off. */
-export type SettingName = 'effects' | 'music' | 'vibration';
-export const SETTING_NAMES: readonly SettingName[] = ['effects', 'music', 'vibration'];
+/** The player's choices, each on unless turned off: feedback, and the ghost of the best run. */
+export type SettingName = 'effects' | 'music' | 'vibration' | 'ghost';
+export const SETTING_NAMES: readonly SettingName[] = ['effects', 'music', 'vibration', 'ghost'];
 
 /** Their keys in the preferences store; 0 is off, 1 on. */
 export const SETTING_KEYS: Readonly<Record<SettingName, string>> = {
   effects: 'sound_effects',
   music: 'sound_music',
   vibration: 'vibration',
+  ghost: 'ghost',
 };
 
 let handle: KeyValueStore | null = null;
 // Read once at start and then kept here: the sound code asks every frame, which must not touch storage.
-const values: Record<SettingName, boolean> = { effects: true, music: true, vibration: true };
+const values: Record<SettingName, boolean> = { effects: true, music: true, vibration: true, ghost: true };
 const listeners = new Set<() => void>();
 
 function readOn(store: KeyValueStore | null, name: SettingName): boolean {
@@ -41,6 +42,10 @@ export const Settings = {
   },
   get vibration(): boolean {
     return values.vibration;
+  },
+  /** The best run's ghost is drawn while playing. */
+  get ghost(): boolean {
+    return values.ghost;
   },
 
   get(name: SettingName): boolean {

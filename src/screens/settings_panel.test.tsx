@@ -77,10 +77,20 @@ describe('SettingsButton', () => {
   it('opens the settings, and Done closes them with the focus back on the gear', () => {
     open();
     expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
-    expect(screen.getAllByRole('switch').length).toBe(3);
+    expect(switches().map(([name]) => name)).toEqual(['Sound effects', 'Music', 'Vibration', 'Ghost of best run']);
     fireEvent.click(screen.getByText('Done'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Settings');
+  });
+
+  it('turns the ghost of the best run off and on, and keeps the choice', () => {
+    open();
+    const ghost = () => screen.getByRole('switch', { name: 'Ghost of best run' });
+    expect(ghost().getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(ghost());
+    expect([ghost().getAttribute('aria-checked'), Settings.ghost, backing.items.get('ghost')]).toEqual(['false', false, '0']);
+    fireEvent.click(ghost());
+    expect([Settings.ghost, backing.items.get('ghost')]).toEqual([true, '1']);
   });
 
   it('resets progress only after the second question, and nothing but progress', () => {

@@ -5,7 +5,7 @@ import { Settings, type SettingName } from '../game/settings';
 import { BigButton } from './widgets';
 import './settings_panel.css';
 
-const LABELS: Readonly<Record<SettingName, string>> = { effects: 'Sound effects', music: 'Music', vibration: 'Vibration' };
+const LABELS: Readonly<Record<SettingName, string>> = { effects: 'Sound effects', music: 'Music', vibration: 'Vibration', ghost: 'Ghost of best run' };
 const DONE_COLOR = 0xff27ae60;
 const RESET_COLOR = 0xffe74c3c;
 const CANCEL_COLOR = 0xff2f80ed;
@@ -36,6 +36,14 @@ function SettingIcon({ name, on }: { name: SettingName; on: boolean }) {
         <ellipse cx="16.8" cy="15.6" rx="2.6" ry="2.1" fill="currentColor" />
       </>
     );
+  } else if (name === 'ghost') {
+    shape = (
+      <>
+        <path d="M5 20V10.5a7 7 0 0 1 14 0V20l-2.4-1.8-2.3 1.8-2.3-1.8-2.3 1.8-2.3-1.8z" fill="currentColor" opacity="0.55" />
+        <circle cx="9.5" cy="10.5" r="1.4" fill="currentColor" />
+        <circle cx="14.5" cy="10.5" r="1.4" fill="currentColor" />
+      </>
+    );
   } else {
     shape = (
       <>
@@ -54,7 +62,7 @@ function SettingIcon({ name, on }: { name: SettingName; on: boolean }) {
 
 /** Follows the stored settings, so two panels (or another tab's change at start) never disagree. */
 function useSettings(): Record<SettingName, boolean> {
-  const read = () => ({ effects: Settings.effects, music: Settings.music, vibration: Settings.vibration });
+  const read = () => ({ effects: Settings.effects, music: Settings.music, vibration: Settings.vibration, ghost: Settings.ghost });
   const [values, setValues] = useState(read);
   useEffect(() => Settings.subscribe(() => setValues(read())), []);
   return values;
@@ -62,8 +70,11 @@ function useSettings(): Record<SettingName, boolean> {
 
 /** The sound, music and vibration switches; `labels` shows their names beside the icons. */
 export function SoundToggles({ labels = false }: { labels?: boolean }) {
+  return <SettingToggles names={canVibrate() ? ['effects', 'music', 'vibration'] : ['effects', 'music']} labels={labels} />;
+}
+
+function SettingToggles({ names, labels }: { names: readonly SettingName[]; labels: boolean }) {
   const values = useSettings();
-  const names: SettingName[] = canVibrate() ? ['effects', 'music', 'vibration'] : ['effects', 'music'];
   return (
     <div class={labels ? 'sound-toggles labelled' : 'sound-toggles'}>
       {names.map((name) => (
@@ -143,6 +154,7 @@ export function SettingsDialog({ height, onClose }: { height: number; onClose: (
     body = (
       <>
         <SoundToggles labels />
+        <SettingToggles names={['ghost']} labels />
         {step === 'done' ? (
           <p class="settings-line" role="status">
             Progress reset.
