@@ -282,6 +282,7 @@ describe('sound', () => {
         ['Sound effects', 'true'],
         ['Music', 'false'],
         ['Vibration', 'true'],
+        ['Ghost of best run', 'true'],
       ]);
       expect(await page.evaluate(() => localStorage.getItem('sound_music'))).toBe('0');
     } finally {

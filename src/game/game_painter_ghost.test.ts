@@ -71,7 +71,11 @@ describe('the ghost in the world painter', () => {
   });
 
   it('is gone once its run is over and faded, and the frame is the plain one', () => {
-    const late = frame(3, standingGhost(9, 9.5), 1 + 1 / GHOST_RATE + 2);
-    expect(late).toEqual(frame(3, null, 1 + 1 / GHOST_RATE + 2));
+    const t = 1 + 1 / GHOST_RATE + 2;
+    const late = frame(3, standingGhost(9, 9.5), t);
+    const plainLate = frame(3, null, t);
+    let differ = 0;
+    for (let i = 0; i < late.length; i++) if (late[i] !== plainLate[i]) differ++;
+    expect(differ).toBe(0);
   });
 });
