@@ -67,10 +67,54 @@ async function toLevels(page: Page): Promise<void> {
   await page.locator('.screen-slot.is-top > [data-screen="levels"]').waitFor();
 }
 
+async function toGame(page: Page): Promise<void> {
+  await toLevels(page);
+  await page.locator('button[data-level="1"]').click();
+  await page.locator('.screen-slot.is-top > [data-screen="game"]').waitFor();
+}
+
+async function menu(page: Page, kind: string): Promise<void> {
+  await page.locator(`[data-screen="game"][data-menu="${kind}"]`).waitFor();
+}
+
 const SCREENS: { name: string; stored: Record<string, string>; open: (page: Page) => Promise<void> }[] = [
   { name: 'title', stored: {}, open: async () => {} },
   { name: 'level select, fresh', stored: {}, open: toLevels },
   { name: 'level select with progress', stored: PROGRESS, open: toLevels },
+  { name: 'game', stored: {}, open: toGame },
+  {
+    name: 'pause menu',
+    stored: {},
+    open: async (page) => {
+      await toGame(page);
+      await page.keyboard.press('Escape');
+      await menu(page, 'pause');
+    },
+  },
+  {
+    name: 'win menu',
+    stored: {},
+    open: async (page) => {
+      await toGame(page);
+      await page.evaluate(() => {
+        const w = window.__dizud!.world;
+        w.player.x = w.level.finishX;
+      });
+      await menu(page, 'win');
+    },
+  },
+  {
+    name: 'lose menu',
+    stored: {},
+    open: async (page) => {
+      await toGame(page);
+      await page.evaluate(() => {
+        const w = window.__dizud!.world;
+        for (let i = 0; i < 3; i++) w._hurt(true);
+      });
+      await menu(page, 'lose');
+    },
+  },
 ];
 
 describe('axe finds nothing', () => {
@@ -91,6 +135,7 @@ function focused(page: Page): Promise<string> {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return 'body';
     if (el.dataset.level) return `tile ${el.dataset.level}`;
+    if (el.dataset.screen) return `screen ${el.dataset.screen}`;
     return el.getAttribute('aria-label') ?? el.textContent ?? el.tagName;
   });
 }
@@ -127,9 +172,24 @@ describe('keyboard focus follows the screens', () => {
       expect(await focused(page)).toBe(`tile ${played}`);
       await page.keyboard.press('Enter');
       await topScreen(page, 'game');
+      expect(await focused(page)).toBe('screen game');
       await page.keyboard.press('Escape');
       await page.locator('[data-screen="game"][data-menu="pause"]').waitFor();
-      await page.getByRole('button', { name: 'Levels', exact: true }).press('Enter');
+      // The menu keeps Tab to itself: once round all its controls and back to the first, both ways.
+      const inMenu = () => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
+      const controls = await page.locator('[role="dialog"] button:not([disabled]), [role="dialog"] input').count();
+      expect([await focused(page), controls > 3]).toEqual(['Play', true]);
+      for (const key of ['Tab', 'Shift+Tab']) {
+        const seen = [];
+        for (let i = 0; i < controls; i++) {
+          await page.keyboard.press(key);
+          seen.push([await focused(page), await inMenu()]);
+        }
+        expect(seen[seen.length - 1]).toEqual(['Play', true]);
+        expect(seen.every(([, inside]) => inside)).toBe(true);
+      }
+      await page.getByRole('button', { name: 'Levels', exact: true }).focus();
+      await page.keyboard.press('Enter');
       await topScreen(page, 'levels');
       expect([await focused(page), await ringShows(page)]).toEqual([after, true]);
 
@@ -201,6 +261,29 @@ describe('text follows the reader\'s text size', () => {
       await setRoot('32px');
       expect((await sizes())[1] / name).toBeLessThanOrEqual(1.31);
       expect(await overflowing()).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('the game screen speaks', () => {
+  it('names its picture and coin count, and a polite region says hearts lost and the level won', async () => {
+    const page = await openPhone({});
+    try {
+      await toGame(page);
+      expect(await page.getByRole('img', { name: /^Dizud skating through level 1, Clifftop Stroll/ }).count()).toBe(1);
+      expect(await page.getByRole('img', { name: /^\d+ of 38 coins$/ }).count()).toBe(1);
+      expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Level 1 Clifftop Stroll');
+      const region = page.getByRole('status');
+      expect(await region.getAttribute('aria-live')).toBe('polite');
+      await page.evaluate(() => window.__dizud!.world._hurt(true));
+      await expect.poll(() => region.textContent()).toBe('Fell! 2 hearts left');
+      await page.evaluate(() => {
+        const w = window.__dizud!.world;
+        w.player.x = w.level.finishX;
+      });
+      await expect.poll(async () => (await region.textContent())?.trim()).toMatch(/^Level complete! [0-3] of 3 stars$/);
     } finally {
       await page.context().close();
     }

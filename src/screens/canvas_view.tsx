@@ -7,13 +7,15 @@ interface CanvasViewProps {
   /** Every change repaints, without re-rendering any component. */
   repaint?: ReadonlySignal<number>;
   class?: string;
+  /** What the picture shows, for screen readers; without it the canvas is decoration. */
+  label?: string;
 }
 
 /**
  * A canvas that fills its box, keeps its backing store at the device pixel ratio and has its
  * painter draw in logical pixels.
  */
-export function CanvasView({ painter, repaint, class: className }: CanvasViewProps) {
+export function CanvasView({ painter, repaint, class: className, label }: CanvasViewProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const state = useRef({ painter, width: 0, height: 0, dpr: 1, ctx: null as CanvasRenderingContext2D | null });
 
@@ -81,5 +83,14 @@ export function CanvasView({ painter, repaint, class: className }: CanvasViewPro
     return repaint.subscribe(() => paint());
   }, [repaint]);
 
-  return <canvas ref={canvasRef} class={className} style={{ display: 'block', width: '100%', height: '100%' }} />;
+  return (
+    <canvas
+      ref={canvasRef}
+      class={className}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : 'true'}
+      style={{ display: 'block', width: '100%', height: '100%' }}
+    />
+  );
 }

@@ -4,9 +4,12 @@ import { argbToCss } from '../game/color';
 import { COIN_FACE, COIN_RIM, HEART_EDGE, HEART_FILL, HEART_SHINE, HEART_SVG_PATH, starPath } from '../game/game_painter';
 import { LEVEL_COUNT } from '../game/level_gen';
 import { BUTTON_BITS, _Btn, type Rect } from './controls';
+import { appSize } from '../platform/viewport';
+import { focusControl, trapTab } from './focus';
 import type { GameSessionView, MenuKind } from './game_session';
+import { EMPTY_HEART_FILL, EMPTY_HEART_RIM, HUD_VARS, hudFontPx } from './hud_style';
 import { SoundToggles } from './settings_panel';
-import { BigButton, OutlinedTitle, type IconName } from './widgets';
+import { BigButton, OutlinedTitle, textSize, type IconName } from './widgets';
 
 // Colours, turned into CSS once.
 const DIRECTION_FACE = argbToCss(0xff2f80ed);
@@ -21,6 +24,9 @@ const TITLE_COLOR = 0xffffd43b;
 // The game's own heart, in its heart units (the painter scales these by 0.42 tiles).
 const HEART_PATH = HEART_SVG_PATH;
 
+const EMPTY_RIM = argbToCss(EMPTY_HEART_RIM);
+const EMPTY_FILL = argbToCss(EMPTY_HEART_FILL);
+
 // A five-pointed star of outer radius 1, top point straight up, as the world draws it.
 const STAR_PATH = starPath(0, 0, 1, 0.45);
 
@@ -28,8 +34,8 @@ export function HeartIcon({ full }: { full: boolean }) {
   return (
     <svg class={full ? 'hud-heart' : 'hud-heart empty'} viewBox="-0.95 -0.8 1.9 1.75" aria-hidden="true">
       {/* The rim is stroked under the fill, so only its outer half shows, as on the world's hearts. */}
-      <path d={HEART_PATH} fill="none" stroke={full ? HEART_EDGE : 'rgba(40,20,30,0.55)'} stroke-width="0.18" />
-      <path d={HEART_PATH} fill={full ? HEART_FILL : 'rgba(255,255,255,0.28)'} />
+      <path d={HEART_PATH} fill="none" stroke={full ? HEART_EDGE : EMPTY_RIM} stroke-width={full ? 0.18 : 0.24} />
+      <path d={HEART_PATH} fill={full ? HEART_FILL : EMPTY_FILL} />
       {full && <circle cx="-0.38" cy="-0.32" r="0.14" fill={HEART_SHINE} />}
     </svg>
   );
@@ -140,10 +146,11 @@ function Coins({ view }: { view: GameSessionView }) {
     void view.frame.value;
     return view.coinsCollected;
   });
+  const n = collected.value;
   return (
-    <div class="hud-coins" aria-label="Coins">
+    <div class="hud-coins" role="img" aria-label={`${n} of ${view.totalCoins} coins`}>
       <CoinIcon />
-      <span class="hud-coin-count">{`${collected.value}/${view.totalCoins}`}</span>
+      <span class="hud-coin-count halo-text">{`${n}/${view.totalCoins}`}</span>
     </div>
   );
 }
@@ -164,18 +171,21 @@ interface GameHudProps {
 }
 
 export function GameHud({ view, menuOpen, onPause }: GameHudProps) {
+  const { width, height } = appSize.value;
+  // Grows with the reader's text size; while a menu is open the HUD is out of reach.
+  const style = { ...HUD_VARS, fontSize: textSize(hudFontPx(Math.min(width, height))) };
   return (
-    <div class="game-hud">
+    <div class="game-hud" style={style} inert={menuOpen}>
       <div class="hud-left">
         <button type="button" class="hud-pause" aria-label="Pause" disabled={menuOpen} onClick={onPause}>
           <PauseIcon />
         </button>
         <Hearts view={view} />
       </div>
-      <div class="hud-level">
-        <span class="hud-level-number">Level {view.levelNumber}</span>
+      <h1 class="hud-level halo-text">
+        <span class="hud-level-number">Level {view.levelNumber}</span>{' '}
         <span class="hud-level-name">{view.levelName}</span>
-      </div>
+      </h1>
       <Coins view={view} />
     </div>
   );
@@ -195,7 +205,7 @@ interface GameMenuProps {
 export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNext }: GameMenuProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    ref.current?.querySelector('button')?.focus();
+    focusControl(ref.current?.querySelector('button'));
   }, [kind]);
 
   const h = height > 0 ? height : 360;
@@ -210,7 +220,7 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
   let buttons;
   if (kind === 'pause') {
     title = 'Paused';
-    body = <p class="menu-line">{`Level ${view.levelNumber} · ${view.levelName}`}</p>;
+    body = <p class="menu-line halo-text">{`Level ${view.levelNumber} · ${view.levelName}`}</p>;
     buttons = [
       button('Play', 'play', PLAY_COLOR, onPlay),
       button('Restart', 'replay', RESTART_COLOR, onRestart),
@@ -226,7 +236,7 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
             <StarIcon key={i} index={i} earned={i < stars} />
           ))}
         </div>
-        <div class="menu-stats">
+        <div class="menu-stats halo-text">
           <span class="menu-stat">
             <CoinIcon />
             {`${view.coinsCollected}/${view.totalCoins}`}
@@ -240,14 +250,22 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
     buttons.push(button('Levels', 'levels', LEVELS_COLOR, onLevels));
   } else {
     title = 'Ouch!';
-    body = <p class="menu-line">Out of hearts. Have another go!</p>;
+    body = <p class="menu-line halo-text">Out of hearts. Have another go!</p>;
     buttons = [button('Try Again', 'replay', PLAY_COLOR, onRestart), button('Levels', 'levels', LEVELS_COLOR, onLevels)];
   }
 
   return (
     <div class="game-menu-backdrop" data-menu-kind={kind}>
-      <div ref={ref} class="game-menu" role="dialog" aria-modal="true" aria-label={title} style={{ '--menu-font': `${0.05 * h}px` }}>
-        <OutlinedTitle text={title} fontSize={titleSize} color={TITLE_COLOR} />
+      <div
+        ref={ref}
+        class="game-menu"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={`menu-title-${kind}`}
+        style={{ '--menu-font': textSize(0.05 * h) }}
+        onKeyDown={(e) => trapTab(e.currentTarget, e)}
+      >
+        <OutlinedTitle as="h2" id={`menu-title-${kind}`} text={title} fontSize={titleSize} color={TITLE_COLOR} />
         {body}
         <div class="menu-buttons">{buttons}</div>
         {kind === 'pause' && <SoundToggles />}

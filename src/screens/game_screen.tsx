@@ -4,6 +4,7 @@ import { Progress } from '../game/progress';
 import { GameStatus, GameWorld } from '../game/world';
 import { AnimationFrames } from '../platform/frames';
 import { onPageVisibility } from '../platform/visibility';
+import { GameAnnouncer } from './announcer';
 import { appInput } from './app_input';
 import { CanvasView } from './canvas_view';
 import { ControlButtons, GameHud, GameMenu } from './game_hud';
@@ -62,7 +63,7 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
       }),
     [levelNumber],
   );
-  const rootRef = useRef<HTMLDivElement>(null);
+  const rootRef = useRef<HTMLElement>(null);
   useGameSound(state);
   // Reading it re-renders the screen on every rebuild.
   const build = state._builds.value;
@@ -99,23 +100,28 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
   const painter = useMemo(() => new GamePainter(world), [world, build]);
   const menu = state.menu;
 
-  // The menu's first button takes the focus; without a menu nothing should keep it (Space on a
-  // leftover focused button would press it instead of jumping).
+  // The menu's first button takes the focus; without a menu the screen itself holds it, so keys
+  // reach the game and Space on a leftover focused button cannot press it instead of jumping.
   useEffect(() => {
-    if (menu !== 'none') return;
-    const active = document.activeElement;
-    if (active instanceof HTMLElement && rootRef.current?.contains(active)) active.blur();
+    if (menu === 'none') rootRef.current?.focus({ preventScroll: true });
   }, [menu]);
 
   return (
-    <div
+    <main
       ref={rootRef}
       class="game-screen"
+      tabIndex={-1}
       data-screen="game"
       data-status={STATUS_NAMES[state._shownStatus]}
       data-menu={menu}
     >
-      <CanvasView painter={painter} repaint={state._frameCount} class="game-canvas" />
+      <CanvasView
+        painter={painter}
+        repaint={state._frameCount}
+        class="game-canvas"
+        label={`Dizud skating through level ${levelNumber}, ${world.level.name}`}
+      />
+      <GameAnnouncer session={state} />
       {menu === 'none' && <ControlButtons view={state} />}
       <GameHud view={state} menuOpen={menu !== 'none'} onPause={() => state.setPaused(true)} />
       {menu !== 'none' && (
@@ -129,6 +135,6 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
           onNext={() => onNext(levelNumber + 1)}
         />
       )}
-    </div>
+    </main>
   );
 }
