@@ -1,0 +1,188 @@
+import { GameEventKind, type GameEvents } from './events.ts';
+import { openPreferences, type KeyValueStore } from '../platform/storage.ts';
+import { EnemyType, GameStatus, type GameWorld } from './world.ts';
+
+// First-play guidance: which short hint the heads-up display shows, and when it goes away. Pure
+// rules over the world and its events; the screen draws the text and keeps what was learned.
+
+export const Hint = { run: 0, jump: 1, holdJump: 2, stomp: 3, bounce: 4, spiky: 5 } as const;
+export type Hint = (typeof Hint)[keyof typeof Hint];
+export const NO_HINT = -1;
+
+/** The controls the player is using, so a hint names the right ones. */
+export type ControlScheme = 'touch' | 'keys' | 'pad';
+
+/** Longest a hint stays up, counted over all the time it was shown. */
+export const HINT_SECONDS = 5;
+/** The hero has run once it has gone this far from where it started. */
+export const RUN_TILES = 2.5;
+/** A jump held this long after take-off counts as a high jump. */
+export const HOLD_JUMP_S = 0.3;
+
+const bit = (h: Hint) => 1 << h;
+/** The level-1 lessons; the spiky one can come in any level. */
+export const TUTORIAL_HINTS = bit(Hint.run) | bit(Hint.jump) | bit(Hint.holdJump) | bit(Hint.stomp) | bit(Hint.bounce);
+export const ALL_HINTS = TUTORIAL_HINTS | bit(Hint.spiky);
+const HINT_COUNT = 6;
+
+const JUMP_NAMES: Record<ControlScheme, string> = { touch: 'the jump button', keys: 'Space', pad: 'A (✕)' };
+
+export function hintText(hint: Hint, scheme: ControlScheme): string {
+  const jump = JUMP_NAMES[scheme];
+  switch (hint) {
+    case Hint.run:
+      return scheme === 'touch' ? 'Hold ◀ or ▶ to run' : scheme === 'keys' ? 'Hold ← → or A D to run' : 'Push the stick or D-pad to run';
+    case Hint.jump:
+      return scheme === 'touch' ? 'Tap the jump button to jump' : scheme === 'keys' ? 'Press Space, ↑ or W to jump' : 'Press A (✕) to jump';
+    case Hint.holdJump:
+      return `Hold ${jump} longer to jump higher`;
+    case Hint.stomp:
+      return 'Jump on an enemy from above to stomp it';
+    case Hint.bounce:
+      return `Hold ${jump} as you land on one to bounce higher`;
+    case Hint.spiky:
+      return "Spiky ones can't be stomped: jump over them!";
+  }
+}
+
+type EnemyLike = Pick<GameWorld['enemies'][number], 'type' | 'x' | 'w' | 'alive' | 'squashed'>;
+
+/** The parts of the world the rules read. */
+export interface HintWorld {
+  readonly levelNumber: number;
+  readonly time: number;
+  readonly status: GameStatus;
+  readonly camX: number;
+  readonly viewW: number;
+  readonly inJump: boolean;
+  readonly player: { readonly x: number; readonly w: number };
+  readonly enemies: readonly EnemyLike[];
+}
+
+function onScreen(w: HintWorld, e: EnemyLike): boolean {
+  return e.alive && !e.squashed && e.x + e.w > w.camX && e.x < w.camX + w.viewW;
+}
+
+/**
+ * One level's hints. `learned` holds a bit per hint already done or shown for its time (kept
+ * across plays); the lessons come only in level 1 and only when `tutorial` is set.
+ */
+export class HintRules {
+  learned: number;
+  /** The hint up now, or NO_HINT. */
+  current: Hint | typeof NO_HINT = NO_HINT;
+  private readonly _shownFor = new Float64Array(HINT_COUNT);
+  private readonly _offered: number;
+  private _lastTime = -1;
+  private _startX = Number.NaN;
+  /** World time of the last take-off while jump is still held; NaN when none. */
+  private _heldJumpFrom = Number.NaN;
+  private _plainStomp = false;
+  /** The spiky enemy the hint is about, once one is ahead on screen. */
+  private _spiky: EnemyLike | null = null;
+
+  constructor(levelNumber: number, learned: number, tutorial: boolean) {
+    this.learned = learned & ALL_HINTS;
+    this._offered = levelNumber === 1 && tutorial ? ALL_HINTS : bit(Hint.spiky);
+  }
+
+  /** Whether `hint` can still come in this play. */
+  pending(hint: Hint): boolean {
+    return (this._offered & ~this.learned & bit(hint)) !== 0;
+  }
+
+  private _learn(hint: Hint): void {
+    this.learned |= bit(hint);
+  }
+
+  /** Once a frame, after the steps, with the events of those steps. */
+  update(world: HintWorld, events: GameEvents): void {
+    const dt = this._lastTime < 0 ? 0 : Math.max(0, world.time - this._lastTime);
+    this._lastTime = world.time;
+    const p = world.player;
+    if (Number.isNaN(this._startX)) this._startX = p.x;
+
+    for (let i = 0; i < events.count; i++) {
+      const kind = events.kind[i];
+      if (kind === GameEventKind.jump) {
+        this._learn(Hint.jump);
+        this._heldJumpFrom = events.time[i];
+      } else if (kind === GameEventKind.stomp) {
+        this._learn(Hint.stomp);
+        this._plainStomp = true;
+      } else if (kind === GameEventKind.boostedStomp) {
+        this._learn(Hint.stomp);
+        this._learn(Hint.bounce);
+      }
+    }
+    if (!world.inJump) this._heldJumpFrom = Number.NaN;
+    else if (world.time - this._heldJumpFrom >= HOLD_JUMP_S) this._learn(Hint.holdJump);
+    if (Math.abs(p.x - this._startX) >= RUN_TILES) this._learn(Hint.run);
+    if (this._spiky && p.x > this._spiky.x + this._spiky.w) this._learn(Hint.spiky);
+
+    // What was up last frame had that frame's time on screen.
+    if (this.current !== NO_HINT) {
+      this._shownFor[this.current] += dt;
+      if (this._shownFor[this.current] >= HINT_SECONDS) this._learn(this.current);
+    }
+    this.current = world.status === GameStatus.playing ? this._choose(world) : NO_HINT;
+  }
+
+  private _choose(world: HintWorld): Hint | typeof NO_HINT {
+    const p = world.player;
+    if (this.pending(Hint.spiky)) {
+      this._spiky = null;
+      for (const e of world.enemies) {
+        if (e.type === EnemyType.spiky && onScreen(world, e) && e.x + e.w >= p.x) {
+          this._spiky = e;
+          return Hint.spiky;
+        }
+      }
+    }
+    if (this.pending(Hint.stomp)) {
+      for (const e of world.enemies) {
+        if (e.type !== EnemyType.spiky && onScreen(world, e) && e.x + e.w >= p.x) return Hint.stomp;
+      }
+    }
+    if (this._plainStomp && this.pending(Hint.bounce)) return Hint.bounce;
+    if (this.pending(Hint.run)) return Hint.run;
+    if (this.pending(Hint.jump)) return Hint.jump;
+    if (this.pending(Hint.holdJump)) return Hint.holdJump;
+    return NO_HINT;
+  }
+}
+
+export const HINTS_KEY = 'hints_seen';
+
+let handle: KeyValueStore | null = null;
+
+/** The hints learned so far, in the preferences store under a key of their own. */
+export const HintMemory = {
+  async init(open: () => KeyValueStore | null | Promise<KeyValueStore | null> = openPreferences): Promise<void> {
+    try {
+      handle = await open();
+    } catch {
+      handle = null;
+    }
+  },
+
+  /** A bit per learned hint; a missing or unreadable value reads as none learned. */
+  get learned(): number {
+    const v = handle?.getInt(HINTS_KEY) ?? null;
+    return v === null || v < 0 ? 0 : v & ALL_HINTS;
+  },
+
+  /** Adds to what is kept; never forgets a hint learned in another tab meanwhile. */
+  learn(bits: number): void {
+    const store = handle;
+    if (!store) return;
+    const had = this.learned;
+    const next = had | (bits & ALL_HINTS);
+    if (next !== had) store.setInt(HINTS_KEY, next);
+  },
+
+  /** Brings every hint back (a reset of progress). */
+  forget(): void {
+    handle?.setInt(HINTS_KEY, 0);
+  },
+};
