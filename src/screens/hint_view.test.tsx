@@ -1,0 +1,84 @@
+// @vitest-environment happy-dom
+import { signal } from '@preact/signals';
+import { act, cleanup, render } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { GameEventKind, GameEvents } from '../game/events';
+import { Hint, NO_HINT, TUTORIAL_HINTS } from '../game/hints';
+import { worldOn } from '../game/world_fixture';
+import { lastInput } from '../platform/last_input';
+import { HintGuide, HintView } from './hint_view';
+
+afterEach(() => {
+  cleanup();
+  lastInput.value = null;
+});
+
+class Keeper {
+  stored = 0;
+  writes = 0;
+  get learned() {
+    return this.stored;
+  }
+  learn(bits: number) {
+    this.stored |= bits;
+    this.writes++;
+  }
+}
+
+describe('HintGuide', () => {
+  it('stores each lesson once as it is learned, and a restart does not bring it back', () => {
+    const keeper = new Keeper();
+    const guide = new HintGuide(keeper, () => true);
+    const events = new GameEvents();
+    const world = worldOn();
+    guide.onFrame(events, world);
+    expect(guide.current.value).toBe(Hint.run);
+    world.player.x += 3;
+    world.time += 0.1;
+    guide.onFrame(events, world);
+    expect(keeper.stored).toBe(1 << Hint.run);
+    world.time += 0.1;
+    guide.onFrame(events, world);
+    expect(keeper.writes).toBe(1);
+
+    const again = worldOn();
+    guide.onFrame(events, again);
+    expect(guide.current.value).toBe(Hint.jump);
+    events.push(GameEventKind.jump, 0, 0, 0);
+    guide.onFrame(events, again);
+    expect(keeper.stored).toBe((1 << Hint.run) | (1 << Hint.jump));
+  });
+
+  it('shows no lesson when it is not a first play, and what is stored counts', () => {
+    const keeper = new Keeper();
+    expect(new HintGuide(keeper, () => false).current.value).toBe(NO_HINT);
+    const notFirst = new HintGuide(keeper, () => false);
+    notFirst.onFrame(new GameEvents(), worldOn());
+    expect(notFirst.current.value).toBe(NO_HINT);
+    keeper.stored = TUTORIAL_HINTS;
+    const learned = new HintGuide(keeper, () => true);
+    learned.onFrame(new GameEvents(), worldOn());
+    expect(learned.current.value).toBe(NO_HINT);
+  });
+});
+
+describe('HintView', () => {
+  it('names the controls last used, and keeps its words while fading out', async () => {
+    const hint = signal<Hint | typeof NO_HINT>(Hint.jump);
+    lastInput.value = 'pad';
+    const { container } = render(<HintView hint={hint} />);
+    const box = container.querySelector('.hud-hint')!;
+    expect(box.textContent).toBe('Press A (✕) to jump');
+    expect(box.classList.contains('is-shown')).toBe(true);
+    await act(() => {
+      lastInput.value = 'keys';
+    });
+    expect(box.textContent).toBe('Press Space, ↑ or W to jump');
+    await act(() => {
+      hint.value = NO_HINT;
+    });
+    expect(box.classList.contains('is-shown')).toBe(false);
+    expect(box.textContent).toBe('Press Space, ↑ or W to jump');
+    expect(box.querySelector('[aria-hidden="true"]')).not.toBeNull();
+  });
+});

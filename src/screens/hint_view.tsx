@@ -1,0 +1,77 @@
+import { signal, useComputed, type ReadonlySignal } from '@preact/signals';
+import { useRef } from 'preact/hooks';
+import type { GameEvents } from '../game/events';
+import { HintMemory, HintRules, NO_HINT, hintText, type Hint } from '../game/hints';
+import { Progress } from '../game/progress';
+import type { GameWorld } from '../game/world';
+import { controlScheme, hasCoarsePointer, lastInput } from '../platform/last_input';
+import './hint_view.css';
+
+/** Where learned hints are kept; the preferences store unless a test hands in its own. */
+export interface HintKeeper {
+  readonly learned: number;
+  learn(bits: number): void;
+}
+
+/**
+ * A level's hints while it is played: listens to the session's frames, keeps the hint up now in
+ * a signal, and stores each hint as soon as it is learned. A restart (a new world) starts the
+ * rules afresh with what was learned so far.
+ */
+export class HintGuide {
+  readonly current = signal<Hint | typeof NO_HINT>(NO_HINT);
+  private _rules: HintRules | null = null;
+  private _world: GameWorld | null = null;
+  private _stored: number;
+
+  constructor(
+    private readonly _keeper: HintKeeper = HintMemory,
+    // Players who have finished level 1 before know the basics already.
+    private readonly _tutorial: () => boolean = () => Progress.stars(1) === 0,
+  ) {
+    this._stored = _keeper.learned;
+  }
+
+  readonly onFrame = (events: GameEvents, world: GameWorld): void => {
+    if (this._world !== world || !this._rules) {
+      this._world = world;
+      this._rules = new HintRules(world.levelNumber, this._stored | this._keeper.learned, this._tutorial());
+    }
+    const rules = this._rules;
+    rules.update(world, events);
+    if (rules.learned !== this._stored) {
+      this._stored = rules.learned;
+      this._keeper.learn(rules.learned);
+    }
+    if (this.current.peek() !== rules.current) this.current.value = rules.current;
+  };
+}
+
+let coarse: boolean | null = null;
+
+/** The hint up now, in words for the controls in use; '' when there is none. */
+export function useHintText(hint: ReadonlySignal<Hint | typeof NO_HINT>): ReadonlySignal<string> {
+  return useComputed(() => {
+    const h = hint.value;
+    if (h === NO_HINT) return '';
+    coarse ??= hasCoarsePointer();
+    return hintText(h, controlScheme(lastInput.value, coarse));
+  });
+}
+
+/**
+ * One short line in the heads-up display. It fades in when a hint comes and out when it goes,
+ * keeping the last words while it fades; screen readers hear each new hint once.
+ */
+export function HintView({ hint }: { hint: ReadonlySignal<Hint | typeof NO_HINT> }) {
+  const text = useHintText(hint).value;
+  const last = useRef('');
+  if (text) last.current = text;
+  return (
+    <div class={text ? 'hud-hint is-shown' : 'hud-hint'} data-hint={hint.value} role="status" aria-live="polite">
+      <span class="hud-hint-text" aria-hidden={text ? undefined : 'true'}>
+        {text || last.current}
+      </span>
+    </div>
+  );
+}
