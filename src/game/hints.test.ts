@@ -3,7 +3,9 @@ import { storeOver, type StringStorage } from '../platform/storage.ts';
 import { GameEventKind, GameEvents } from './events.ts';
 import {
   ALL_HINTS,
+  HINT_GAP_S,
   HINT_SECONDS,
+  MIN_SHOWN_S,
   HOLD_JUMP_S,
   HINTS_KEY,
   Hint,
@@ -48,6 +50,14 @@ class Play {
     return this.shown;
   }
 
+  /** Frames through the pause between hints; returns the first hint that comes up, or NO_HINT. */
+  next(): number {
+    for (let t = 0; t < HINT_GAP_S + 2 * FRAME; t += FRAME) {
+      if (this.frame() !== NO_HINT) return this.shown;
+    }
+    return NO_HINT;
+  }
+
   /** Frames for `seconds`; returns every hint seen meanwhile, in order. */
   wait(seconds: number): number[] {
     const seen: number[] = [];
@@ -63,30 +73,35 @@ const walkerAt = (x: number) => ({ type: EnemyType.walker, x, y: 10.2 });
 const spikyAt = (x: number) => ({ type: EnemyType.spiky, x, y: 10.2 });
 
 describe('HintRules in level 1', () => {
-  it('teaches running, then jumping, then holding jump, each going once it is done', () => {
+  it('teaches running, then jumping, then holding jump, each going once it is done and the next after a pause', () => {
     const play = new Play(worldOn());
     expect(play.shown).toBe(Hint.run);
     play.world.player.x += 2;
     expect(play.frame()).toBe(Hint.run);
     play.world.player.x += 0.6;
-    expect(play.frame()).toBe(Hint.jump);
+    expect(play.frame()).toBe(NO_HINT);
+    expect(play.wait(HINT_GAP_S - 2 * FRAME)).toEqual([NO_HINT]);
+    expect(play.next()).toBe(Hint.jump);
     play.world.inJump = true;
-    expect(play.frame(FRAME, GameEventKind.jump)).toBe(Hint.holdJump);
-    // Released before the jump counted as held: still shown.
-    play.frame(0.1);
+    expect(play.frame(FRAME, GameEventKind.jump)).toBe(NO_HINT);
     play.world.inJump = false;
+    expect(play.next()).toBe(Hint.holdJump);
+    // Let go before the jump counted as held: still shown.
+    play.world.inJump = false;
+    play.frame(FRAME, GameEventKind.jump);
+    play.wait(0.2);
     expect(play.frame()).toBe(Hint.holdJump);
     play.world.inJump = true;
     play.frame(FRAME, GameEventKind.jump);
-    expect(play.wait(0.25)).toEqual([Hint.holdJump]);
-    expect(play.wait(0.1)).toEqual([Hint.holdJump, NO_HINT]);
+    expect(play.wait(HOLD_JUMP_S - 2 * FRAME)).toEqual([Hint.holdJump]);
+    expect(play.wait(3 * FRAME)).toEqual([Hint.holdJump, NO_HINT]);
     expect(play.rules.learned).toBe(bit(Hint.run) | bit(Hint.jump) | bit(Hint.holdJump));
   });
 
   it('lets each lesson time out after a few seconds on screen, and the next one follows', () => {
     const play = new Play(worldOn());
     expect(play.wait(HINT_SECONDS - 0.1)).toEqual([Hint.run]);
-    expect(play.wait(3 * HINT_SECONDS)).toEqual([Hint.run, Hint.jump, Hint.holdJump, NO_HINT]);
+    expect(play.wait(3 * (HINT_SECONDS + HINT_GAP_S))).toEqual([Hint.run, NO_HINT, Hint.jump, NO_HINT, Hint.holdJump, NO_HINT]);
     expect(play.rules.learned).toBe(bit(Hint.run) | bit(Hint.jump) | bit(Hint.holdJump));
     expect(play.rules.pending(Hint.stomp)).toBe(true);
   });
@@ -97,7 +112,7 @@ describe('HintRules in level 1', () => {
     play.frame(FRAME, GameEventKind.jump);
     play.wait(HOLD_JUMP_S);
     play.world.inJump = false;
-    expect(play.wait(HINT_SECONDS + 0.1)).toEqual([Hint.run, NO_HINT]);
+    expect(play.wait(HINT_SECONDS + 1)).toEqual([Hint.run, NO_HINT]);
   });
 
   it('stands still while the world does (paused): no time passes on screen', () => {
@@ -106,19 +121,28 @@ describe('HintRules in level 1', () => {
     expect(play.rules.learned).toBe(0);
   });
 
-  it('asks for a stomp while an enemy is ahead on screen, over the other lessons, which resume after', () => {
-    const world = worldOn({ enemies: [walkerAt(30)] });
+  it('asks for a stomp once an enemy ahead comes near; the other lessons wait and resume after', () => {
+    const world = worldOn({ enemies: [walkerAt(20)] });
+    const walker = world.enemies[0];
     const play = new Play(world);
     play.wait(2);
-    world.camX = 12; // the walker's left edge is inside a 20-tile view from here
-    expect(play.frame()).toBe(Hint.stomp);
-    world.camX = 9; // and out of it again: the run lesson comes back with its time so far
-    expect(play.wait(HINT_SECONDS - 2 + 0.1)).toEqual([Hint.run, Hint.jump]);
+    walker.x = 12.8; // 7 tiles from the hero's front (5.8): on screen, not near yet
+    expect(play.frame()).toBe(Hint.run);
+    walker.x = 11.7;
+    expect(play.frame()).toBe(NO_HINT);
+    expect(play.next()).toBe(Hint.stomp);
+    // Gone back at once: the stomp lesson still has its moment on screen.
+    walker.x = 20;
+    expect(play.wait(MIN_SHOWN_S - 3 * FRAME)).toEqual([Hint.stomp]);
+    expect(play.wait(6 * FRAME)).toEqual([Hint.stomp, NO_HINT]);
+    // The run lesson comes back with its time so far.
+    expect(play.wait(HINT_GAP_S + HINT_SECONDS - 2)).toEqual([NO_HINT, Hint.run, NO_HINT]);
 
-    world.camX = 12;
-    expect(play.frame()).toBe(Hint.stomp);
-    expect(play.frame(FRAME, GameEventKind.stomp)).toBe(Hint.bounce);
-    expect(play.wait(HINT_SECONDS + 0.1)).toEqual([Hint.bounce, Hint.jump]);
+    walker.x = 9;
+    expect(play.next()).toBe(Hint.stomp);
+    play.frame(FRAME, GameEventKind.stomp);
+    expect(play.next()).toBe(Hint.bounce);
+    expect(play.wait(HINT_SECONDS + HINT_GAP_S)).toEqual([Hint.bounce, NO_HINT, Hint.jump]);
     expect(play.rules.learned & (bit(Hint.stomp) | bit(Hint.bounce))).toBe(bit(Hint.stomp) | bit(Hint.bounce));
   });
 
@@ -126,14 +150,16 @@ describe('HintRules in level 1', () => {
     ['behind the hero', (w: GameWorld) => (w.player.x = 32)],
     ['squashed', (w: GameWorld) => (w.enemies[0].squashed = true)],
     ['gone', (w: GameWorld) => (w.enemies[0].alive = false)],
-    ['left of the view', (w: GameWorld) => (w.camX = 31)],
+    ['out of the view', (w: GameWorld) => (w.camX = 31)],
   ])('asks for no stomp when the enemy is %s', (_, change) => {
-    const world = worldOn({ enemies: [walkerAt(30)] });
-    world.camX = 12;
+    const world = worldOn({ spawnX: 26, enemies: [walkerAt(30)] });
+    world.camX = 16;
+    // Stays clear of the stomp lesson's moment on screen: the change must be what ends it.
     const play = new Play(world);
-    expect(play.shown).toBe(Hint.stomp);
+    expect(play.wait(MIN_SHOWN_S)).toEqual([Hint.stomp]);
     change(world);
-    expect(play.frame()).not.toBe(Hint.stomp);
+    expect(play.frame()).toBe(NO_HINT);
+    expect(play.wait(1)).not.toContain(Hint.stomp);
   });
 
   it('needs no bounce lesson after a stomp with jump held', () => {
@@ -143,14 +169,19 @@ describe('HintRules in level 1', () => {
     expect(play.rules.learned).toBe(bit(Hint.stomp) | bit(Hint.bounce));
   });
 
-  it('warns about a spiky enemy before anything else, until the hero is past it', () => {
-    const world = worldOn({ enemies: [walkerAt(14), spikyAt(16)] });
+  it('warns about a spiky enemy before anything else, at once, until the hero is past it', () => {
+    const world = worldOn({ enemies: [walkerAt(30), spikyAt(40)] });
     const play = new Play(world);
-    expect(play.shown).toBe(Hint.spiky);
+    expect(play.shown).toBe(Hint.run);
+    // A spiky enemy coming into view does not wait for the run lesson's moment.
+    world.enemies[1].x = 16;
+    expect(play.frame()).toBe(NO_HINT);
+    expect(play.next()).toBe(Hint.spiky);
     world.player.x = 16.9;
     expect(play.frame()).toBe(Hint.spiky);
     world.player.x = 17; // its right edge is at 16.95; the walk there was the run lesson too
-    expect(play.frame()).toBe(Hint.jump);
+    expect(play.frame()).toBe(NO_HINT);
+    expect(play.next()).toBe(Hint.jump);
     expect(play.rules.learned).toBe(bit(Hint.spiky) | bit(Hint.run));
   });
 

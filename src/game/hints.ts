@@ -18,6 +18,12 @@ export const HINT_SECONDS = 5;
 export const RUN_TILES = 2.5;
 /** A jump held this long after take-off counts as a high jump. */
 export const HOLD_JUMP_S = 0.3;
+/** A hint that came up stays at least this long unless it is done, so hints never flicker. */
+export const MIN_SHOWN_S = 1.5;
+/** Between one hint going and the next coming, nothing shows for this long. */
+export const HINT_GAP_S = 0.5;
+/** The stomp lesson waits until an enemy ahead is this close (tiles between the hero's front and it). */
+export const STOMP_NEAR_TILES = 6;
 
 const bit = (h: Hint) => 1 << h;
 /** The level-1 lessons; the spiky one can come in any level. */
@@ -74,6 +80,10 @@ export class HintRules {
   private readonly _shownFor = new Float64Array(HINT_COUNT);
   private readonly _offered: number;
   private _lastTime = -1;
+  /** Seconds the present hint has been up without a break. */
+  private _stint = 0;
+  /** No hint comes up before this world time. */
+  private _quietUntil = 0;
   private _startX = Number.NaN;
   /** World time of the last take-off while jump is still held; NaN when none. */
   private _heldJumpFrom = Number.NaN;
@@ -121,11 +131,25 @@ export class HintRules {
     if (this._spiky && p.x > this._spiky.x + this._spiky.w) this._learn(Hint.spiky);
 
     // What was up last frame had that frame's time on screen.
-    if (this.current !== NO_HINT) {
-      this._shownFor[this.current] += dt;
-      if (this._shownFor[this.current] >= HINT_SECONDS) this._learn(this.current);
+    const was = this.current;
+    if (was !== NO_HINT) {
+      this._shownFor[was] += dt;
+      this._stint += dt;
+      if (this._shownFor[was] >= HINT_SECONDS) this._learn(was);
     }
-    this.current = world.status === GameStatus.playing ? this._choose(world) : NO_HINT;
+    let next = world.status === GameStatus.playing ? this._choose(world) : NO_HINT;
+    // What is up stays a moment even when something else would apply, unless it is done or a
+    // spiky enemy needs the line.
+    const keep = was !== NO_HINT && this.pending(was) && this._stint < MIN_SHOWN_S && next !== Hint.spiky;
+    if (keep && world.status === GameStatus.playing) next = was;
+    if (was !== NO_HINT && next !== was) {
+      this._quietUntil = world.time + HINT_GAP_S;
+      next = NO_HINT;
+    } else if (was === NO_HINT && world.time < this._quietUntil) {
+      next = NO_HINT;
+    }
+    if (next !== was) this._stint = 0;
+    this.current = next;
   }
 
   private _choose(world: HintWorld): Hint | typeof NO_HINT {
@@ -141,7 +165,7 @@ export class HintRules {
     }
     if (this.pending(Hint.stomp)) {
       for (const e of world.enemies) {
-        if (e.type !== EnemyType.spiky && onScreen(world, e) && e.x + e.w >= p.x) return Hint.stomp;
+        if (e.type !== EnemyType.spiky && onScreen(world, e) && e.x + e.w >= p.x && e.x - (p.x + p.w) <= STOMP_NEAR_TILES) return Hint.stomp;
       }
     }
     if (this._plainStomp && this.pending(Hint.bounce)) return Hint.bounce;
