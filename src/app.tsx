@@ -1,4 +1,6 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
+import { sharedGamepad } from './platform/gamepad';
+import { watchLastInput } from './platform/last_input';
 import { watchViewport } from './platform/orientation';
 import { appBoxStyle, appSize, rotated } from './platform/viewport';
 import { appInput } from './screens/app_input';
@@ -18,7 +20,12 @@ export function DizudApp() {
     applyTheme();
     // The keyboard listens from the first screen on.
     appInput();
-    return watchViewport();
+    const stopInput = watchLastInput(window, (fn) => sharedGamepad().onUse(fn));
+    const stopViewport = watchViewport();
+    return () => {
+      stopInput();
+      stopViewport();
+    };
   });
   useEffect(() => stopWatching, [stopWatching]);
   const stack = useMemo(() => new ScreenStack(<TitleScreen />, window.history), []);

@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { DizudApp } from './app';
+import { HintMemory } from './game/hints';
 import { Progress } from './game/progress';
 import { Settings } from './game/settings';
 import { startOffline } from './platform/pwa';
@@ -12,7 +13,7 @@ import './styles.css';
  */
 export async function main(): Promise<void> {
   try {
-    await Promise.all([Progress.init(), Settings.init()]);
+    await Promise.all([Progress.init(), Settings.init(), HintMemory.init()]);
   } catch {
     // Playable without saved progress.
   }

@@ -207,6 +207,9 @@ export const HintMemory = {
 
   /** Brings every hint back (a reset of progress). */
   forget(): void {
-    handle?.setInt(HINTS_KEY, 0);
+    const store = handle;
+    if (!store) return;
+    // Where the key cannot be removed, none learned reads the same.
+    if (!store.remove?.(HINTS_KEY)) store.setInt(HINTS_KEY, 0);
   },
 };

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { AnimationFrames, type FrameSource } from '../platform/frames';
+import { sharedGamepad } from '../platform/gamepad';
 import { InputMixer } from '../platform/input';
 import { KeyboardKeys } from '../platform/keys';
 
@@ -13,7 +14,7 @@ export function appInput(): InputMixer {
   if (!shared) {
     const keys = new KeyboardKeys();
     keys.attach(window);
-    shared = new InputMixer([keys]);
+    shared = new InputMixer([keys, sharedGamepad()]);
   }
   return shared;
 }

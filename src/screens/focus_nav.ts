@@ -1,7 +1,5 @@
-import { useEffect, useRef } from 'preact/hooks';
-import { AnimationFrames, type FrameSource } from '../platform/frames';
-import { sharedGamepad } from '../platform/gamepad';
 import { InputAction } from '../platform/input_bits';
+import { focusControl } from './focus';
 
 // Moving the focus between a screen's buttons with a pad's D-pad or stick, by where the buttons
 // are drawn: left, right, up and down go to the nearest button that way, so a grid of tiles, a row
@@ -67,10 +65,8 @@ export function focusables(root: ParentNode): HTMLElement[] {
   return out;
 }
 
-function focus(el: HTMLElement): void {
-  // Shown with its focus ring: the player is steering with a pad, not pointing.
-  el.focus({ preventScroll: true, focusVisible: true } as FocusOptions);
-}
+// Shown with its focus ring: the player is steering with a pad, not pointing.
+const focus = focusControl;
 
 /** The control a screen starts from: the one marked as its default, else its first. */
 function defaultOf(items: HTMLElement[]): HTMLElement | undefined {
@@ -130,35 +126,4 @@ export function applyMenuActions(root: HTMLElement, actions: number, handlers: M
     handlers.onBack();
   }
   return used;
-}
-
-export interface PadMenuOptions extends MenuActionHandlers {
-  /** Reads nothing while false (another screen is on top). */
-  active: boolean;
-  source?: { takeActions(): number };
-  frames?: FrameSource;
-}
-
-/**
- * A screen without a game loop of its own reads the pad's menu actions once a frame while it is
- * shown. Actions from before it was shown are dropped, so a press cannot carry through from the
- * screen before.
- */
-export function usePadMenu(root: { readonly current: HTMLElement | null }, opts: PadMenuOptions): void {
-  const { active } = opts;
-  // The latest handler, without restarting the loop on every render.
-  const onBack = useRef(opts.onBack);
-  onBack.current = opts.onBack;
-  useEffect(() => {
-    if (!active) return;
-    const source = opts.source ?? sharedGamepad();
-    const frames = opts.frames ?? new AnimationFrames();
-    source.takeActions();
-    frames.start(() => {
-      const actions = source.takeActions();
-      const el = root.current;
-      if (actions !== 0 && el) applyMenuActions(el, actions, { onBack: () => onBack.current?.() });
-    });
-    return () => frames.stop();
-  }, [active]);
 }

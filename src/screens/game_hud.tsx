@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { argbToCss } from '../game/color';
 import { COIN_FACE, COIN_RIM, HEART_EDGE, HEART_FILL, HEART_SHINE, HEART_SVG_PATH, starPath } from '../game/game_painter';
 import { LEVEL_COUNT } from '../game/level_gen';
+import { starsLine } from '../game/stars_line';
 import { BUTTON_BITS, _Btn, type Rect } from './controls';
 import { appSize } from '../platform/viewport';
 import { focusControl, trapTab } from './focus';
@@ -229,6 +230,7 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
   } else if (kind === 'win') {
     title = 'Level complete!';
     const stars = view.stars;
+    const line = starsLine(view);
     body = (
       <>
         <div class="menu-stars" role="img" aria-label={`${stars} of 3 stars`}>
@@ -243,6 +245,7 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
           </span>
           <span class="menu-stat">{`Stomps ${view.stomps}`}</span>
         </div>
+        {line && <p class="menu-line menu-stars-line">{line}</p>}
       </>
     );
     buttons = [button('Again', 'replay', RESTART_COLOR, onRestart)];

@@ -3,13 +3,17 @@ import { GamePainter } from '../game/game_painter';
 import { Progress } from '../game/progress';
 import { GameStatus, GameWorld } from '../game/world';
 import { AnimationFrames } from '../platform/frames';
+import { sharedGamepad } from '../platform/gamepad';
+import { lastInput } from '../platform/last_input';
 import { onPageVisibility } from '../platform/visibility';
 import { GameAnnouncer } from './announcer';
 import { appInput } from './app_input';
 import { CanvasView } from './canvas_view';
+import { applyMenuActions } from './focus_nav';
 import { ControlButtons, GameHud, GameMenu } from './game_hud';
 import { _GameScreenState, type GameSessionDeps } from './game_session';
 import { useGameSound } from './sound';
+import { HintGuide, HintView } from './hint_view';
 import './game_screen.css';
 
 const STATUS_NAMES: Record<GameStatus, string> = {
@@ -65,6 +69,9 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
   );
   const rootRef = useRef<HTMLElement>(null);
   useGameSound(state);
+  const guide = useMemo(() => new HintGuide(), [state]);
+  const leave = useRef(onLevels);
+  leave.current = onLevels;
   // Reading it re-renders the screen on every rebuild.
   const build = state._builds.value;
 
@@ -83,9 +90,24 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
     const unwatch = onPageVisibility((visible) => {
       if (!visible) state.hidden();
     });
+    const pad = sharedGamepad();
+    // A button still down from the screen before (the tile's press) waits to be let go.
+    pad.reset();
+    // An unplugged pad leaves the player in a pause, not running on with nothing in hand.
+    const unlost = pad.onLost(() => state.setPaused(true));
+    state.menuActions = (actions) => {
+      const menuEl = root.querySelector<HTMLElement>('.game-menu');
+      if (!menuEl) return;
+      // Back resumes a paused game; from the win and lose menus it leaves, as the system back does.
+      applyMenuActions(menuEl, actions, { onBack: () => (state.menu === 'pause' ? state.setPaused(false) : leave.current()) });
+    };
+    const unlisten = state.listen(guide.onFrame);
     state.initState();
     const unhook = import.meta.env.DIZUD_TEST_HOOKS ? installTestHooks(state) : null;
     return () => {
+      unlisten();
+      unlost();
+      state.menuActions = null;
       state.dispose();
       unwatch();
       untrack();
@@ -99,6 +121,10 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
   // Each rebuild makes a new painter; frames between rebuilds only repaint.
   const painter = useMemo(() => new GamePainter(world), [world, build]);
   const menu = state.menu;
+
+  // A stick or button held as a menu opens or closes must be let go first: it neither runs
+  // through the menu's buttons nor jumps on the way back to play.
+  useEffect(() => sharedGamepad().reset(), [menu]);
 
   // The menu's first button takes the focus; without a menu the screen itself holds it, so keys
   // reach the game and Space on a leftover focused button cannot press it instead of jumping.
@@ -122,7 +148,13 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
         label={`Dizud skating through level ${levelNumber}, ${world.level.name}`}
       />
       <GameAnnouncer session={state} />
-      {menu === 'none' && <ControlButtons view={state} />}
+      {menu === 'none' && (
+        // While a pad or the keyboard plays, the touch buttons step back; the next touch brings them.
+        <div class={lastInput.value === 'pad' || lastInput.value === 'keys' ? 'controls-fade is-faded' : 'controls-fade'}>
+          <ControlButtons view={state} />
+        </div>
+      )}
+      {menu === 'none' && <HintView hint={guide.current} />}
       <GameHud view={state} menuOpen={menu !== 'none'} onPause={() => state.setPaused(true)} />
       {menu !== 'none' && (
         <GameMenu

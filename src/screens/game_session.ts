@@ -43,6 +43,7 @@ export interface GameSessionView {
   readonly totalCoins: number;
   readonly stars: number;
   readonly stomps: number;
+  readonly hurtCount: number;
   /** InputBit bits the world plays with this frame: keys, touch and pads together. */
   readonly held: number;
   /** The drawn (not inflated) control button rectangles of the last layout. */
@@ -77,6 +78,8 @@ export class _GameScreenState implements GameSessionView {
   private readonly _progress: ProgressSink;
   private readonly _newWorld: (levelNumber: number) => GameWorld;
   private _listeners: readonly GameListener[] = [];
+  /** Where menu moves go while a menu shows (the screen hands them to the menu's buttons). */
+  menuActions: ((actions: number) => void) | null = null;
   private _size: Size = { width: 0, height: 0 };
   readonly _sizeSignal: Signal<Size> = signal(this._size);
 
@@ -121,7 +124,9 @@ export class _GameScreenState implements GameSessionView {
   _tick(elapsed: number): void {
     const seconds = frameSeconds(elapsed, this._lastElapsed);
     this._lastElapsed = elapsed;
-    if (this._input.takeActions() & InputAction.pause) this.togglePause();
+    const actions = this._input.takeActions();
+    if (actions & InputAction.pause) this.togglePause();
+    else if (actions !== 0 && this.menu !== 'none') this.menuActions?.(actions);
     this._updateInput();
     const world = this._world;
     if (!this._paused) stepFrame(world, seconds);
@@ -250,6 +255,9 @@ export class _GameScreenState implements GameSessionView {
   }
   get stomps(): number {
     return this._world.stomps;
+  }
+  get hurtCount(): number {
+    return this._world.hurtCount;
   }
   get held(): number {
     const w = this._world;

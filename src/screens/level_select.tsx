@@ -3,11 +3,11 @@ import { argbToCss } from '../game/color';
 import { BackgroundPainter, colorsFor } from '../game/game_painter';
 import { LEVEL_COUNT, LEVEL_NAMES, ThemeKind, themeFor } from '../game/level_gen';
 import { Progress } from '../game/progress';
-import { InputAction } from '../platform/input_bits';
 import { appSize } from '../platform/viewport';
 import { useActions } from './app_input';
 import { CanvasView } from './canvas_view';
 import { useFocusOnTop } from './focus';
+import { applyMenuActions } from './focus_nav';
 import { GameScreen } from './game_screen';
 import { useIsTop, useNavigator, type ScreenStack } from './navigator';
 import { Icon, OutlinedTitle, textSize } from './widgets';
@@ -141,7 +141,7 @@ export function LevelSelectScreen() {
   );
 
   useActions((actions) => {
-    if (actions & InputAction.back) nav.pop();
+    if (root.current) applyMenuActions(root.current, actions, { onBack: () => nav.pop() });
   }, isTop);
 
   return (

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BestTimes } from '../game/best_times';
+import { HintMemory } from '../game/hints';
 import { Progress } from '../game/progress';
 import { Settings } from '../game/settings';
 import { storeOver } from '../platform/storage';
@@ -21,9 +22,10 @@ function backingWith(initial: Record<string, string>) {
 let backing: ReturnType<typeof backingWith>;
 
 beforeEach(async () => {
-  backing = backingWith({ unlocked: '6', stars_1: '3', stars_5: '2', time_1: '99999', ghost_1: 'g', sound_music: '0' });
+  backing = backingWith({ unlocked: '6', stars_1: '3', stars_5: '2', time_1: '99999', ghost_1: 'g', sound_music: '0', hints_seen: '31' });
   await Progress.init(() => storeOver(backing));
   await BestTimes.init(() => storeOver(backing));
+  await HintMemory.init(() => storeOver(backing));
   await Settings.init(() => storeOver(backing));
   vi.stubGlobal('navigator', { ...globalThis.navigator, vibrate: () => true });
 });

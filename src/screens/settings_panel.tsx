@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { BestTimes } from '../game/best_times';
+import { HintMemory } from '../game/hints';
 import { Progress } from '../game/progress';
 import { Settings, type SettingName } from '../game/settings';
 import { BigButton } from './widgets';
@@ -144,6 +145,8 @@ export function SettingsDialog({ height, onClose }: { height: number; onClose: (
             onClick={() => {
               Progress.reset();
               BestTimes.reset();
+              // A fresh start gets the first-play lessons again.
+              HintMemory.forget();
               setStep('done');
             }}
           />

@@ -8,6 +8,8 @@ import { requestImmersiveLandscape } from '../platform/orientation';
 import { applyUpdateIfReady } from '../platform/pwa';
 import { appSize } from '../platform/viewport';
 import { useFocusOnTop } from './focus';
+import { useActions } from './app_input';
+import { applyMenuActions } from './focus_nav';
 import { LevelSelectScreen } from './level_select';
 import { SettingsButton } from './settings_panel';
 import { useIsTop, useNavigator } from './navigator';
@@ -105,6 +107,10 @@ export function TitleScreen({ frames }: TitleScreenProps) {
   const nav = useNavigator();
   const isTop = useIsTop();
   const state = useMemo(() => new _TitleScreenState(), []);
+  const rootRef = useRef<HTMLElement>(null);
+  useActions((actions) => {
+    if (rootRef.current) applyMenuActions(rootRef.current, actions);
+  }, isTop);
 
   useEffect(() => {
     state.initState(frames ?? new AnimationFrames());
@@ -129,7 +135,7 @@ export function TitleScreen({ frames }: TitleScreenProps) {
   };
 
   return (
-    <main class="screen title-screen" data-screen="title">
+    <main ref={rootRef} class="screen title-screen" data-screen="title">
       <div class="layer" aria-hidden="true">
         <SignalCanvas painter={state.backdrop} />
       </div>
