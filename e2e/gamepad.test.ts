@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { GameStatus } from '../src/game/world';
-import { currentPlanInputs, Held, searchBest } from '../tools/autoplay_lib';
+import { DEFAULT_SCREEN, Held, holdingPlanInputs } from '../tools/autoplay_lib';
 import { launch, phone } from './browser';
 
 // A standard-mapping gamepad made up in the page: Chromium has no gamepad emulation, so
@@ -11,7 +11,7 @@ import { launch, phone } from './browser';
 const baseUrl = inject('baseUrl');
 const T0 = Date.UTC(2026, 0, 1);
 // 20 tiles across, as the plans were found with.
-const VIEW = { width: 800, height: 400 };
+const VIEW = { width: DEFAULT_SCREEN.width, height: DEFAULT_SCREEN.height };
 const FRAME_MS = 16;
 
 const BOTTOM = 0;
@@ -164,7 +164,7 @@ describe('gamepad', () => {
       await page.clock.runFor(800);
       expect(await screens(page)).toEqual(['title', 'levels']);
 
-      // The focus starts on the furthest level open, then follows the grid.
+      // The focus starts on the furthest level open (nothing right of it), then follows the grid.
       await tapButton(page, RIGHT);
       expect(await focused(page)).toBe('level 10');
       const moves: [number, string][] = [
@@ -195,8 +195,8 @@ describe('gamepad', () => {
       await tapButton(page, BOTTOM);
       await page.clock.runFor(800);
       expect(await screens(page)).toEqual(['title', 'levels', 'game']);
-      // Nothing had the focus: it went to the furthest level open, and that opened.
-      expect(await page.evaluate(() => window.__dizud?.world.levelNumber)).toBe(10);
+      // The level select opened on the furthest level open; one to the left of it opened.
+      expect(await page.evaluate(() => window.__dizud?.world.levelNumber)).toBe(9);
     } finally {
       await context.close();
     }
@@ -331,12 +331,11 @@ describe('gamepad', () => {
   });
 });
 
+/** Level 1's stored plan for a 20-tile view; it must still play out as stored (the autoplayer's tests say why not). */
 function levelOnePlan(): Uint8Array {
-  const current = currentPlanInputs(1);
-  if (current) return current;
-  const found = searchBest(1, 1);
-  if (!found) throw new Error('level 1 has no stored plan for these rules and a search found no win');
-  return found.inputs;
+  const inputs = holdingPlanInputs(1, DEFAULT_SCREEN);
+  if (!inputs) throw new Error('level 1 no longer plays out as its plan stored: run npm run autoplay -- --write 1');
+  return inputs;
 }
 
 /** Sets the pad so that exactly `code` is held: right on the stick, left on the D-pad, jump on the bottom button. */
