@@ -61,14 +61,15 @@ export function useHintText(hint: ReadonlySignal<Hint | typeof NO_HINT>): Readon
 
 /**
  * One short line in the heads-up display. It fades in when a hint comes and out when it goes,
- * keeping the last words while it fades; screen readers hear each new hint once.
+ * keeping the last words while it fades; screen readers hear each new hint once. A live region
+ * without the status role: the screen's announcer is its one status.
  */
 export function HintView({ hint }: { hint: ReadonlySignal<Hint | typeof NO_HINT> }) {
   const text = useHintText(hint).value;
   const last = useRef('');
   if (text) last.current = text;
   return (
-    <div class={text ? 'hud-hint is-shown' : 'hud-hint'} data-hint={hint.value} role="status" aria-live="polite">
+    <div class={text ? 'hud-hint is-shown' : 'hud-hint'} data-hint={hint.value} aria-live="polite">
       <span class="hud-hint-text" aria-hidden={text ? undefined : 'true'}>
         {text || last.current}
       </span>
