@@ -95,6 +95,8 @@ interface App {
   page: Page;
   cdp: CDPSession;
   errors: string[];
+  /** Whether the sound code was fetched before the page's first frame (it should not be). */
+  soundBeforeFirstFrame: boolean;
 }
 
 async function openApp(init: Record<string, string> = {}, options: { noAudio?: boolean } = {}): Promise<App> {
@@ -112,16 +114,31 @@ async function openApp(init: Record<string, string> = {}, options: { noAudio?: b
   }, init);
   await page.addInitScript(options.noAudio ? removeAudio : spyOnAudio);
   await page.addInitScript(spyOnVibration);
+  watchSoundLoad(page);
   await openOnFakeClock(page, baseUrl, 0);
+  const soundBeforeFirstFrame = await soundFetched(page);
   await settle(page);
-  return { context, page, cdp, errors };
+  return { context, page, cdp, errors, soundBeforeFirstFrame };
+}
+
+// The fake clock hides the page's own resource timings, so requests are watched from outside.
+const soundLoads = new WeakMap<Page, boolean>();
+const soundFetched = async (page: Page) => soundLoads.get(page) === true;
+function watchSoundLoad(page: Page): void {
+  soundLoads.set(page, false);
+  page.on('requestfinished', (r) => {
+    if (r.url().includes('sound_live')) soundLoads.set(page, true);
+  });
+  // A reload loads it afresh.
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) soundLoads.set(page, false);
+  });
 }
 
 /** Runs frames until the sound code has arrived and started (it loads after the first frame). */
 async function settle(page: Page): Promise<void> {
-  const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('sound_live')));
   await page.clock.runFor(500);
-  for (let i = 0; i < 100 && !(await fetched()); i++) await page.clock.runFor(50);
+  for (let i = 0; i < 100 && !(await soundFetched(page)); i++) await page.clock.runFor(50);
   // Its module runs once fetched; give it a moment of real time, then a frame.
   await page.waitForTimeout(150);
   await page.clock.runFor(50);
@@ -157,6 +174,10 @@ describe('sound', () => {
   it('starts nothing before the first gesture, then one running context for good', async () => {
     const app = await openApp();
     try {
+      // The title came up without it; it arrived after.
+      expect(app.soundBeforeFirstFrame).toBe(false);
+      expect(await soundFetched(app.page)).toBe(true);
+      expect(await app.page.locator('[data-screen="title"]').count()).toBe(1);
       await app.page.clock.runFor(2000);
       expect(await audioLog(app.page)).toEqual({ contexts: 0, starts: [], stops: [] });
       await tap(app, app.page.getByRole('button', { name: 'PLAY' }));
