@@ -185,7 +185,13 @@ describe('SoundDirector music', () => {
     expect(frames).toBeLessThan(30);
     expect(sink.musicCalls.slice(0, frames - 1).every(([id]) => id === -1)).toBe(true);
     const loop = MUSIC[ThemeKind.woods];
-    expect(sink.samples.get(woods)).toEqual(renderTones(musicTones(loop), MUSIC_RATE, loopSeconds(loop)));
+    const whole = renderTones(musicTones(loop), MUSIC_RATE, loopSeconds(loop));
+    const shared = sink.samples.get(woods)!;
+    expect(shared.length).toBe(whole.length);
+    // Compared sample by sample without the matcher's deep walk, which is slow on long arrays.
+    let differ = 0;
+    for (let i = 0; i < whole.length; i++) if (shared[i] !== whole[i]) differ++;
+    expect(differ).toBe(0);
   });
 
   it('renders a theme loop once, when it is first wanted, and each theme its own', () => {
