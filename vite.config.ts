@@ -3,6 +3,10 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconPlugin } from './tools/icon_plugin.ts';
+import { scriptTargets, styleTargets, supportedBrowsers } from './tools/browser_targets.ts';
+
+// Written once in package.json (browserslist); scripts and styles are both built for it.
+const BROWSERS = supportedBrowsers(import.meta.dirname);
 
 const TITLE = "Dizud's Dodoviroro";
 const THEME_COLOR = '#2f80ed'; // the seed blue
@@ -17,7 +21,6 @@ const POLICY: readonly string[] = [
   "img-src 'self'",
   "connect-src 'self'",
   "worker-src 'self'",
-  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'none'",
@@ -95,7 +98,11 @@ export default defineConfig({
     }),
     contentSecurityPolicy(),
   ],
-  build: { target: 'es2022' },
+  // Relative URLs throughout, so the same build works at a host's root and in any sub-folder.
+  base: './',
+  // Lightning CSS adds the prefixes and lowers the syntax the oldest of them lack.
+  css: { transformer: 'lightningcss', lightningcss: { targets: styleTargets(BROWSERS) } },
+  build: { target: scriptTargets(BROWSERS), cssMinify: 'lightningcss' },
   // Browser tests and the benchmark read the running level through window.__dizud; any other
   // build has no trace of it.
   define: { 'import.meta.env.DIZUD_TEST_HOOKS': JSON.stringify(process.env.DIZUD_TEST_HOOKS === '1') },

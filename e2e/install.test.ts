@@ -138,7 +138,8 @@ describe('content security policy', () => {
     ['script-src', ["'self'"]],
     ['connect-src', ["'self'"]],
     ['worker-src', ["'self'"]],
-    ['manifest-src', ["'self'"]],
+    // Unknown to WebKit, which logs an error for it on every load; default-src covers the manifest.
+    ['manifest-src', undefined],
     ['img-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

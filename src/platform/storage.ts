@@ -25,13 +25,15 @@ const WHOLE = /^-?\d{1,15}$/;
 export function storeOver(backing: StringStorage): KeyValueStore {
   return {
     getInt(key) {
-      let raw: string | null;
+      // Typed as a string, but an odd store (a shim, an extension's wrapper) can hand back anything;
+      // testing a non-string would coerce it, and its own toString could throw.
+      let raw: unknown;
       try {
         raw = backing.getItem(key);
       } catch {
         return null;
       }
-      return raw !== null && WHOLE.test(raw) ? Number(raw) : null;
+      return typeof raw === 'string' && WHOLE.test(raw) ? Number(raw) : null;
     },
     setInt(key, value) {
       if (!Number.isSafeInteger(value)) return false;
