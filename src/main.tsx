@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { DizudApp } from './app';
+import { BestTimes } from './game/best_times';
 import { HintMemory } from './game/hints';
 import { Progress } from './game/progress';
 import { Settings } from './game/settings';
@@ -13,7 +14,7 @@ import './styles.css';
  */
 export async function main(): Promise<void> {
   try {
-    await Promise.all([Progress.init(), Settings.init(), HintMemory.init()]);
+    await Promise.all([Progress.init(), Settings.init(), HintMemory.init(), BestTimes.init()]);
   } catch {
     // Playable without saved progress.
   }

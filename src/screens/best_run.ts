@@ -1,7 +1,9 @@
+import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { BestTimes, hundredthsOf, isAtPar, parOf, type RunRecord } from '../game/best_times';
 import type { GameEvents } from '../game/events';
 import { decodeGhost, encodeGhost, GhostRecorder, wonTimeIn, type Ghost } from '../game/ghost';
 import type { GameWorld } from '../game/world';
+import type { GameListener } from './game_session';
 
 /** A won run as the win menu shows it. */
 export interface RunResult extends RunRecord {
@@ -60,4 +62,12 @@ export class BestRun {
       this.ghost = finished;
     }
   };
+}
+
+/** A game screen's best run: follows its session from before the first frame. */
+export function useBestRun(session: { listen(listener: GameListener): () => void }, levelNumber: number): BestRun {
+  const run = useMemo(() => new BestRun(levelNumber), [session, levelNumber]);
+  // A layout effect, so it listens before the screen starts its frames.
+  useLayoutEffect(() => session.listen(run.follow), [session, run]);
+  return run;
 }

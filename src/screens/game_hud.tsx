@@ -7,8 +7,10 @@ import { starsLine } from '../game/stars_line';
 import { BUTTON_BITS, _Btn, type Rect } from './controls';
 import { appSize } from '../platform/viewport';
 import { focusControl, trapTab } from './focus';
+import type { RunResult } from './best_run';
 import type { GameSessionView, MenuKind } from './game_session';
 import { EMPTY_HEART_FILL, EMPTY_HEART_RIM, HUD_VARS, hudFontPx } from './hud_style';
+import { RunSummary } from './run_summary';
 import { SoundToggles } from './settings_panel';
 import { BigButton, OutlinedTitle, textSize, type IconName } from './widgets';
 
@@ -201,9 +203,11 @@ interface GameMenuProps {
   onRestart: () => void;
   onLevels: () => void;
   onNext: () => void;
+  /** The won run's time, best and par, for the win menu. */
+  run?: RunResult | null;
 }
 
-export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNext }: GameMenuProps) {
+export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNext, run }: GameMenuProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     focusControl(ref.current?.querySelector('button'));
@@ -246,6 +250,7 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
           <span class="menu-stat">{`Stomps ${view.stomps}`}</span>
         </div>
         {line && <p class="menu-line menu-stars-line">{line}</p>}
+        {run && <RunSummary run={run} />}
       </>
     );
     buttons = [button('Again', 'replay', RESTART_COLOR, onRestart)];

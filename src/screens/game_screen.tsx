@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { GamePainter } from '../game/game_painter';
 import { Progress } from '../game/progress';
+import { Settings } from '../game/settings';
 import { GameStatus, GameWorld } from '../game/world';
 import { AnimationFrames } from '../platform/frames';
 import { sharedGamepad } from '../platform/gamepad';
@@ -8,6 +9,7 @@ import { lastInput } from '../platform/last_input';
 import { onPageVisibility } from '../platform/visibility';
 import { GameAnnouncer } from './announcer';
 import { appInput } from './app_input';
+import { useBestRun } from './best_run';
 import { CanvasView } from './canvas_view';
 import { applyMenuActions } from './focus_nav';
 import { ControlButtons, GameHud, GameMenu } from './game_hud';
@@ -72,6 +74,7 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
   const guide = useMemo(() => new HintGuide(), [state]);
   const leave = useRef(onLevels);
   leave.current = onLevels;
+  const bestRun = useBestRun(state, levelNumber);
   // Reading it re-renders the screen on every rebuild.
   const build = state._builds.value;
 
@@ -118,8 +121,9 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
 
   const size = state._sizeSignal.value; // and on every change of size
   const world = state._world;
-  // Each rebuild makes a new painter; frames between rebuilds only repaint.
-  const painter = useMemo(() => new GamePainter(world), [world, build]);
+  // Each rebuild makes a new painter; frames between rebuilds only repaint. A restart races the
+  // best run so far, this visit's included.
+  const painter = useMemo(() => new GamePainter(world, Settings.ghost ? bestRun.ghost : null), [world, build]);
   const menu = state.menu;
 
   // A stick or button held as a menu opens or closes must be let go first: it neither runs
@@ -160,6 +164,7 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
         <GameMenu
           kind={menu}
           view={state}
+          run={bestRun.result}
           height={size.height}
           onPlay={() => state.setPaused(false)}
           onRestart={() => state._restart()}

@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { argbToCss } from '../game/color';
+import { BestTimes } from '../game/best_times';
+import { PAR_HUNDREDTHS } from '../game/par_times';
 import { Progress } from '../game/progress';
 import { storeOver } from '../platform/storage';
 import { setViewport } from '../platform/viewport';
@@ -140,6 +142,21 @@ describe('LevelSelectScreen', () => {
     expect(screen.getByRole('button', { name: 'Level 1 Clifftop Stroll, 2 of 3 stars' })).toBe(tile(1));
     expect(screen.getByRole('button', { name: 'Level 3 Lighthouse Run, 0 of 3 stars' })).toBe(tile(3));
     expect(screen.getByRole('button', { name: 'Level 4, locked' })).toBe(tile(4));
+  });
+
+  it('marks the tiles whose best time is at or under par, and names the mark', async () => {
+    // Level 2 just over par; level 3's time is faster than the level can be run: junk.
+    const values = { unlocked: '4', stars_1: '3', time_1: String(PAR_HUNDREDTHS[0]), time_2: String(PAR_HUNDREDTHS[1] + 1), time_3: '5' };
+    await openStore(values);
+    await BestTimes.init(() => storeOver(storage(values)));
+    try {
+      mount();
+      expect([1, 2, 3, 4, 5].map((n) => tile(n).dataset.par ?? null)).toEqual(['true', 'false', 'false', 'false', null]);
+      expect([1, 2, 3].map((n) => tile(n).querySelector('.par-icon') !== null)).toEqual([true, false, false]);
+      expect(screen.getByRole('button', { name: 'Level 1 Clifftop Stroll, 3 of 3 stars, par beaten' })).toBe(tile(1));
+    } finally {
+      await BestTimes.init(() => null);
+    }
   });
 
   it('a locked tile opens nothing', async () => {

@@ -10,6 +10,7 @@ import { useFocusOnTop } from './focus';
 import { applyMenuActions } from './focus_nav';
 import { GameScreen } from './game_screen';
 import { useIsTop, useNavigator, type ScreenStack } from './navigator';
+import { ParIcon, parBeaten } from './run_summary';
 import { Icon, OutlinedTitle, textSize } from './widgets';
 
 const HEADING = 'Choose a level';
@@ -218,14 +219,16 @@ function LevelTile({ info, layout, onOpen }: { info: LevelInfo; layout: LevelSel
     );
   }
   const look = tileLook(level);
+  const par = parBeaten(level);
   return (
     <div role="listitem" class="level-cell">
       <button
         type="button"
-        class="level-tile"
+        class={par ? 'level-tile par-beaten' : 'level-tile'}
         data-level={level}
         data-stars={stars}
-        aria-label={tileName(level, true, stars)}
+        data-par={par}
+        aria-label={par ? `${tileName(level, true, stars)}, par beaten` : tileName(level, true, stars)}
         onClick={onOpen}
         style={{ background: look.face, color: look.ink }}
       >
@@ -246,6 +249,7 @@ function LevelTile({ info, layout, onOpen }: { info: LevelInfo; layout: LevelSel
             />
           ))}
         </span>
+        {par && <ParIcon earned />}
       </button>
     </div>
   );

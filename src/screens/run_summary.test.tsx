@@ -1,0 +1,35 @@
+// @vitest-environment happy-dom
+import { cleanup, render } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { RunResult } from './best_run';
+import { RunSummary } from './run_summary';
+
+afterEach(cleanup);
+
+const run = (over: Partial<RunResult>): RunResult => ({ time: 2341, best: 2341, isNew: true, saved: true, par: 2300, atPar: false, ...over });
+
+/** The summary's parts as the player reads them. */
+function shown(r: RunResult): string[] {
+  const { container } = render(<RunSummary run={r} />);
+  const parts = [...container.querySelectorAll('.run-summary > span')].map((el) => el.textContent.replace(/\s+/g, ' ').trim());
+  const par = container.querySelector('.run-par');
+  if (par) parts.push(par.classList.contains('earned') ? 'par mark earned' : 'par mark not earned');
+  cleanup();
+  return parts;
+}
+
+describe('RunSummary', () => {
+  it.each([
+    ['a first win', run({}), ['Time 0:23.41', 'New best!', '0:23.00', 'par mark not earned']],
+    ['a slower run', run({ time: 2500, best: 2341, isNew: false }), ['Time 0:25.00', 'Best 0:23.41', '0:23.00', 'par mark not earned']],
+    ['a run at par', run({ time: 2300, best: 2300, atPar: true }), ['Time 0:23.00', 'New best!', '0:23.00', 'par mark earned']],
+    ['a run on a level without par', run({ par: null }), ['Time 0:23.41', 'New best!']],
+  ])('shows %s', (_what, r, parts) => {
+    expect(shown(r)).toEqual(parts);
+  });
+
+  it('names the par mark for screen readers', () => {
+    const { container } = render(<RunSummary run={run({ time: 2300, atPar: true })} />);
+    expect(container.querySelector('.run-par')?.getAttribute('aria-label')).toBe('Par 0:23.00, beaten');
+  });
+});

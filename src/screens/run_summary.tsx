@@ -1,0 +1,47 @@
+import { BestTimes, formatTime, isAtPar, parOf } from '../game/best_times';
+import type { RunResult } from './best_run';
+import './run_summary.css';
+
+/** A stopwatch: the par mark, gold where the par was beaten. */
+export function ParIcon({ earned, size }: { earned: boolean; size?: number }) {
+  return (
+    <svg class={earned ? 'par-icon earned' : 'par-icon'} viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false">
+      <rect x="9.5" y="1.5" width="5" height="2.6" rx="1" fill="currentColor" />
+      <circle cx="12" cy="13.5" r="8.3" fill="none" stroke="currentColor" stroke-width="2.6" />
+      <path d="M12 13.5V8.6M12 13.5l3.2 2.2" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" />
+    </svg>
+  );
+}
+
+/** The win menu's time line: this run's time, the best (or that this run is a new one) and par. */
+export function RunSummary({ run }: { run: RunResult }) {
+  const time = formatTime(run.time);
+  const par = run.par;
+  return (
+    <div class="run-summary" data-run-time={run.time} data-new-best={run.isNew} data-at-par={run.atPar}>
+      <span class="run-time">
+        <span class="run-label">Time</span> {time}
+      </span>
+      {run.isNew ? (
+        <span class="run-new-best">New best!</span>
+      ) : (
+        run.best !== null && (
+          <span class="run-best">
+            <span class="run-label">Best</span> {formatTime(run.best)}
+          </span>
+        )
+      )}
+      {par !== null && (
+        <span class={run.atPar ? 'run-par earned' : 'run-par'} aria-label={`Par ${formatTime(par)}${run.atPar ? ', beaten' : ''}`}>
+          <ParIcon earned={run.atPar} />
+          {formatTime(par)}
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** Whether the level's kept best time is at or under its par (the level select's tile mark). */
+export function parBeaten(level: number): boolean {
+  return parOf(level) !== null && isAtPar(level, BestTimes.best(level));
+}
