@@ -42,6 +42,21 @@ describe('offline', () => {
     }
   });
 
+  it('offline, a level starts: the game screen, fetched after the title, comes from the precache', async () => {
+    const { context, page } = await phone(browser);
+    try {
+      await page.goto(baseUrl);
+      await waitForControl(page);
+      await context.setOffline(true);
+      await page.reload();
+      await page.locator('[data-screen="title"]').getByRole('button', { name: 'PLAY', exact: true }).click();
+      await page.locator('button[data-level="1"]').click();
+      await page.locator('[data-screen="game"]').waitFor({ timeout: 10_000 });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('the precache holds the page, its code, the manifest and every icon, and serves them offline', async () => {
     const expected = [
       'index.html',

@@ -5,6 +5,7 @@ import { HintMemory } from './game/hints';
 import { Progress } from './game/progress';
 import { Settings } from './game/settings';
 import { startOffline } from './platform/pwa';
+import { loadGameScreenLater } from './screens/game_loader';
 import { loadSoundLater } from './screens/sound';
 import './styles.css';
 
@@ -22,6 +23,7 @@ export async function main(): Promise<void> {
   render(<DizudApp />, host);
   startOffline();
   loadSoundLater();
+  loadGameScreenLater();
 }
 
 void main();

@@ -1,7 +1,7 @@
 import { argbToCss } from './color.ts';
 import { addDisc, disc, fillRoundRect, mod, TAU } from './canvas_shapes.ts';
 import { fillVerticalGradient } from './gradient_column.ts';
-import { ThemeKind } from './level_gen.ts';
+import { ThemeKind } from './level_facts.ts';
 import type { Painter, Size } from './painter.ts';
 import { colorsFor, cssFor } from './palettes.ts';
 import { Random } from './random.ts';

@@ -1,7 +1,7 @@
 // The player's best time per level and the ghost of that run, in the preferences store under keys
 // of their own ("time_N" in hundredths of a second, "ghost_N" the encoded run).
 import { openPreferences, type KeyValueStore } from '../platform/storage.ts';
-import { LEVEL_COUNT } from './level_gen.ts';
+import { LEVEL_COUNT } from './level_facts.ts';
 import { FASTEST_HUNDREDTHS, PAR_HUNDREDTHS } from './par_times.ts';
 
 const TIME_PREFIX = 'time_';

@@ -1,39 +1,9 @@
+import { EnemyType, LEVEL_COUNT, LEVEL_NAMES, LEVEL_ROWS, ThemeKind, Tile, themeFor } from './level_facts.ts';
 import { Random } from './random.ts';
 
-/** Tile codes, one byte per grid cell. Every code but `empty` is solid. */
-export const Tile = {
-  empty: 0,
-  ground: 1,
-  plank: 2,
-  stone: 3,
-  brick: 4,
-  coinBlock: 5,
-  usedBlock: 6,
-  heartBlock: 7,
-} as const;
-export type Tile = (typeof Tile)[keyof typeof Tile];
-
-export const ThemeKind = { seaside: 0, woods: 1, sunset: 2, night: 3 } as const;
-export type ThemeKind = (typeof ThemeKind)[keyof typeof ThemeKind];
-
-export const EnemyType = { walker: 0, hopper: 1, spiky: 2, flyer: 3 } as const;
-export type EnemyType = (typeof EnemyType)[keyof typeof EnemyType];
-
-export const LEVEL_COUNT = 10;
-export const LEVEL_ROWS = 14;
-
-export const LEVEL_NAMES: readonly string[] = [
-  'Clifftop Stroll',
-  'Seagull Bay',
-  'Lighthouse Run',
-  'Whispering Woods',
-  'Mossy Hollow',
-  'Bramble Bridge',
-  'Sunset Hills',
-  'Windy Ridge',
-  'Moonlight Path',
-  'Starlight Finish',
-];
+// The facts about the levels that the menus need too live in a module of their own, so that the
+// first download carries them without the generator.
+export { EnemyType, LEVEL_COUNT, LEVEL_NAMES, LEVEL_ROWS, ThemeKind, Tile, themeFor } from './level_facts.ts';
 
 export interface CoinSpawn {
   x: number;
@@ -46,12 +16,6 @@ export interface EnemySpawn {
   y: number;
 }
 
-export function themeFor(level: number): ThemeKind {
-  if (level <= 3) return ThemeKind.seaside;
-  if (level <= 6) return ThemeKind.woods;
-  if (level <= 8) return ThemeKind.sunset;
-  return ThemeKind.night;
-}
 
 export class LevelData {
   constructor(

@@ -1,5 +1,5 @@
 import { argbToCss } from './color.ts';
-import { ThemeKind } from './level_gen.ts';
+import { ThemeKind } from './level_facts.ts';
 
 export interface LevelColors {
   readonly skyTop: number;

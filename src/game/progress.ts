@@ -1,6 +1,5 @@
 import { openPreferences, type KeyValueStore } from '../platform/storage.ts';
-import { LEVEL_COUNT } from './level_gen.ts';
-import { MAX_STARS } from './world.ts';
+import { LEVEL_COUNT, MAX_STARS } from './level_facts.ts';
 
 const UNLOCKED_KEY = 'unlocked';
 const STARS_PREFIX = 'stars_';

@@ -1,5 +1,6 @@
 import { EnemyType, LEVEL_ROWS, Tile, generateLevel, type EnemySpawn, type LevelData } from './level_gen.ts';
 import { GameEventKind, GameEvents } from './events.ts';
+import { MAX_STARS } from './level_facts.ts';
 import { Random } from './random.ts';
 
 export { EnemyType };
@@ -97,8 +98,9 @@ const CONFETTI_COLORS: readonly number[] = [0xffff5964, 0xffffe74c, 0xff35a7ff, 
 const NONE = -999;
 const TAU = 2 * Math.PI;
 
-/** The most a won level gives (`stars`): every coin taken and never hurt. */
-export const MAX_STARS = 3;
+// The most a won level gives (`stars`): every coin taken and never hurt. Kept with the level
+// facts so that the progress store needs no world.
+export { MAX_STARS };
 
 export const GameStatus = { playing: 0, won: 1, lost: 2 } as const;
 export type GameStatus = (typeof GameStatus)[keyof typeof GameStatus];

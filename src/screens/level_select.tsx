@@ -1,14 +1,15 @@
 import { useMemo, useRef } from 'preact/hooks';
 import { argbToCss } from '../game/color';
-import { BackgroundPainter, colorsFor } from '../game/game_painter';
-import { LEVEL_COUNT, LEVEL_NAMES, ThemeKind, themeFor } from '../game/level_gen';
+import { BackgroundPainter } from '../game/background_painter';
+import { LEVEL_COUNT, LEVEL_NAMES, ThemeKind, themeFor } from '../game/level_facts';
+import { colorsFor } from '../game/palettes';
 import { Progress } from '../game/progress';
 import { appSize } from '../platform/viewport';
 import { useActions } from './app_input';
 import { CanvasView } from './canvas_view';
 import { useFocusOnTop } from './focus';
 import { applyMenuActions } from './focus_nav';
-import { GameScreen } from './game_screen';
+import { GameScreen } from './game_loader';
 import { useIsTop, useNavigator, type ScreenStack } from './navigator';
 import { ParIcon, parBeaten } from './run_summary';
 import { Icon, OutlinedTitle, textSize } from './widgets';

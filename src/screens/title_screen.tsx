@@ -1,8 +1,8 @@
 import { computed, signal } from '@preact/signals';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { DizudPose } from '../game/dizud_painter';
-import { BackgroundPainter } from '../game/game_painter';
-import { ThemeKind } from '../game/level_gen';
+import { BackgroundPainter } from '../game/background_painter';
+import { ThemeKind } from '../game/level_facts';
 import { AnimationFrames, type FrameSource } from '../platform/frames';
 import { requestImmersiveLandscape } from '../platform/orientation';
 import { applyUpdateIfReady } from '../platform/pwa';

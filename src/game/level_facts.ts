@@ -1,0 +1,48 @@
+// The levels as the menus know them: how many, their names and themes, the tile and enemy codes,
+// and the most stars a level gives. No generator and no world: this is all the title, the level
+// select and the progress store need, in the first download.
+
+/** Tile codes, one byte per grid cell. Every code but `empty` is solid. */
+export const Tile = {
+  empty: 0,
+  ground: 1,
+  plank: 2,
+  stone: 3,
+  brick: 4,
+  coinBlock: 5,
+  usedBlock: 6,
+  heartBlock: 7,
+} as const;
+export type Tile = (typeof Tile)[keyof typeof Tile];
+
+export const ThemeKind = { seaside: 0, woods: 1, sunset: 2, night: 3 } as const;
+export type ThemeKind = (typeof ThemeKind)[keyof typeof ThemeKind];
+
+export const EnemyType = { walker: 0, hopper: 1, spiky: 2, flyer: 3 } as const;
+export type EnemyType = (typeof EnemyType)[keyof typeof EnemyType];
+
+export const LEVEL_COUNT = 10;
+export const LEVEL_ROWS = 14;
+
+export const LEVEL_NAMES: readonly string[] = [
+  'Clifftop Stroll',
+  'Seagull Bay',
+  'Lighthouse Run',
+  'Whispering Woods',
+  'Mossy Hollow',
+  'Bramble Bridge',
+  'Sunset Hills',
+  'Windy Ridge',
+  'Moonlight Path',
+  'Starlight Finish',
+];
+
+export function themeFor(level: number): ThemeKind {
+  if (level <= 3) return ThemeKind.seaside;
+  if (level <= 6) return ThemeKind.woods;
+  if (level <= 8) return ThemeKind.sunset;
+  return ThemeKind.night;
+}
+
+/** The most stars a level can give. */
+export const MAX_STARS = 3;
