@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { GameStatus } from '../src/game/world';
 import { DEFAULT_SCREEN, Held, holdingPlanInputs } from '../tools/autoplay_lib';
-import { launch, phone } from './browser';
+import { launch, touch, touchPhone } from './browser';
 
 // A standard-mapping gamepad made up in the page: Chromium has no gamepad emulation, so
 // navigator.getGamepads is replaced before the app's scripts run, and the pad's buttons and stick
@@ -82,8 +82,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function open(storage: Record<string, string> = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await phone(browser, VIEW);
+async function open(storage: Record<string, string> = {}): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const { context, page, cdp } = await touchPhone(browser, VIEW);
   await page.addInitScript(fakePad);
   await page.addInitScript((values) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
@@ -93,7 +93,7 @@ async function open(storage: Record<string, string> = {}): Promise<{ context: Br
   await page.goto(baseUrl);
   await page.clock.runFor(500);
   await page.evaluate(() => window.__pad.connect());
-  return { context, page };
+  return { context, page, cdp };
 }
 
 /** A button pressed and let go, with a few frames for each. */
@@ -203,7 +203,7 @@ describe('gamepad', () => {
   });
 
   it('runs on the stick and the D-pad, jumps on both face buttons, pauses on Start, and pauses with nothing held when unplugged', async () => {
-    const { context, page } = await open({ unlocked: '10', stars_1: '3', hints_seen: '63' });
+    const { context, page, cdp } = await open({ unlocked: '10', stars_1: '3', hints_seen: '63' });
     try {
       await tapButton(page, BOTTOM);
       await page.clock.runFor(800);
@@ -220,8 +220,12 @@ describe('gamepad', () => {
       const ran = await play(page);
       expect(ran.inRight).toBe(true);
       expect(ran.x).toBeGreaterThan(start.x + 1);
-      // A pad in use puts the touch buttons out of the way.
+      // A pad in use puts the touch buttons out of the way; the next touch brings them back.
       expect(ran.faded).toBe(true);
+      await touch(cdp, 'touchStart', [{ x: VIEW.width / 2, y: VIEW.height / 2 }]);
+      await touch(cdp, 'touchEnd');
+      await page.clock.runFor(50);
+      expect((await play(page)).faded).toBe(false);
       await stick(page, 0);
       await press(page, LEFT, true);
       await page.clock.runFor(600);
