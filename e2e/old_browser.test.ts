@@ -178,7 +178,12 @@ describe('a browser without roundRect, color-mix() and letterSpacing', () => {
         await openLevel1(page);
         const shots: Buffer[] = [];
         for (const pressed of [false, true]) {
-          if (pressed) await page.keyboard.down('ArrowRight');
+          // Pressed by a pointer, not a key: keys playing fade the touch buttons out.
+          if (pressed) {
+            const at = await centreOf(page.locator('.control-button[data-button="right"]'));
+            await page.mouse.move(at.x, at.y);
+            await page.mouse.down();
+          }
           await page.clock.runFor(100);
           // CSS transitions run on the real clock: let the 70 ms press transition finish.
           await new Promise((r) => setTimeout(r, 250));
