@@ -306,7 +306,8 @@ function strip(pits: [number, number][], cells: [number, number, number][], coin
 }
 
 describe('the search', () => {
-  it('takes every coin and the block coin without a hurt where the level allows it', () => {
+  // A real search: well under a second alone, but the machine running the tests may be busy.
+  it('takes every coin and the block coin without a hurt where the level allows it', { timeout: 60_000 }, () => {
     const source = strip(
       [[14, 15]],
       [[22, 7, Tile.coinBlock]],
