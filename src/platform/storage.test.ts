@@ -39,6 +39,19 @@ describe('reading a whole number', () => {
   });
 });
 
+describe('reading a text', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a string', 'abc', 'abc'],
+    ['an empty string', '', ''],
+    ['a missing key', null, null],
+    ['a number rather than a string', 3, null],
+    ['a boxed string', new String('abc'), null],
+    ['an object', { toString: () => 'abc' }, null],
+  ])('%s', (_what, stored, expected) => {
+    expect(storeOver(returning(stored)).getText!('ghost_1')).toBe(expected);
+  });
+});
+
 describe('writing a whole number', () => {
   it('stores the decimal string and reports success', () => {
     const written: [string, string][] = [];

@@ -53,11 +53,13 @@ export function storeOver(backing: StringStorage): KeyValueStore {
       }
     },
     getText(key) {
+      let raw: unknown;
       try {
-        return backing.getItem(key);
+        raw = backing.getItem(key);
       } catch {
         return null;
       }
+      return typeof raw === 'string' ? raw : null;
     },
     setText(key, value) {
       try {

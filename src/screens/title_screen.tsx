@@ -10,6 +10,7 @@ import { appSize } from '../platform/viewport';
 import { useFocusOnTop } from './focus';
 import { useActions } from './app_input';
 import { applyMenuActions } from './focus_nav';
+import { HomeScreenHint } from './home_screen_hint';
 import { LevelSelectScreen } from './level_select';
 import { SettingsButton } from './settings_panel';
 import { useIsTop, useNavigator } from './navigator';
@@ -154,6 +155,7 @@ export function TitleScreen({ frames }: TitleScreenProps) {
         <BigButton label="PLAY" icon="play" color={PLAY_COLOR} height={layout.buttonHeight} onClick={onPlay} />
       </div>
       <SettingsButton height={height} />
+      <HomeScreenHint />
     </main>
   );
 }

@@ -1,0 +1,59 @@
+import { useState } from 'preact/hooks';
+import { browserFacts, isIosSafariTab, type BrowserFacts } from '../platform/home_screen';
+import { storeOver, type KeyValueStore } from '../platform/storage';
+import './home_screen_hint.css';
+
+/** Its own key: 1 once the hint has been shown, so it never comes back. */
+export const HOME_HINT_KEY = 'home_screen_hint';
+
+function localStore(): KeyValueStore | null {
+  try {
+    return globalThis.localStorage ? storeOver(globalThis.localStorage) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Safari's Share symbol: a box with an arrow leaving it upwards. */
+function ShareIcon() {
+  return (
+    <svg class="home-hint-share" viewBox="0 0 24 24" role="img" aria-label="Share">
+      <path d="M12 3v12M8 7l4-4 4 4" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
+      <path d="M8 10H6v11h12V10h-2" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round" />
+    </svg>
+  );
+}
+
+export interface HomeScreenHintProps {
+  /** For tests: the browser and the store; the page's own by default. */
+  facts?: BrowserFacts;
+  store?: KeyValueStore | null;
+}
+
+/**
+ * On iPhone and iPad Safari in a tab: a small note to add the game to the Home Screen, where its
+ * progress is kept for good (Safari clears a site's storage after a week without a visit) and
+ * it plays fullscreen. Shown on one visit only; the cross puts it away at once.
+ */
+export function HomeScreenHint({ facts, store }: HomeScreenHintProps) {
+  const [shown, setShown] = useState(() => {
+    if (!isIosSafariTab(facts ?? browserFacts())) return false;
+    const s = store === undefined ? localStore() : store;
+    if (s?.getInt(HOME_HINT_KEY) === 1) return false;
+    s?.setInt(HOME_HINT_KEY, 1);
+    return true;
+  });
+  if (!shown) return null;
+  return (
+    <aside class="home-hint" aria-label="Add to Home Screen">
+      <p class="home-hint-text">
+        To keep your progress, add the game to your Home Screen: tap <ShareIcon /> then "Add to Home Screen".
+      </p>
+      <button type="button" class="home-hint-close" aria-label="Dismiss" onClick={() => setShown(false)}>
+        <svg viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2.5" stroke-linecap="round" />
+        </svg>
+      </button>
+    </aside>
+  );
+}
