@@ -45,16 +45,17 @@ describe('trapTab', () => {
   };
 
   it.each([
-    { from: 'last', shift: false, to: 'first', wraps: true },
-    { from: 'first', shift: true, to: 'last', wraps: true },
-    { from: 'first', shift: false, to: 'first', wraps: false }, // the browser moves it on
-    { from: 'outside', shift: false, to: 'first', wraps: true },
-    { from: 'outside', shift: true, to: 'last', wraps: true },
-  ])('Tab from $from (shift: $shift) → $to', ({ from, shift, to, wraps }) => {
+    { from: 'first', shift: false, to: 'last' }, // past the disabled one
+    { from: 'last', shift: false, to: 'first' },
+    { from: 'first', shift: true, to: 'last' },
+    { from: 'last', shift: true, to: 'first' },
+    { from: 'outside', shift: false, to: 'first' },
+    { from: 'outside', shift: true, to: 'last' },
+  ])('Tab from $from (shift: $shift) → $to', ({ from, shift, to }) => {
     const outside = buttons('<button id="outside">x</button>').querySelector('button')!;
     const menu = buttons('<button id="first">1</button><button disabled>2</button><button id="last">3</button>');
     (from === 'outside' ? outside : menu.querySelector<HTMLElement>(`#${from}`)!).focus();
-    expect(tab(menu, shift)).toBe(wraps);
-    expect(document.activeElement?.id).toBe(to);
+    expect(tab(menu, shift)).toBe(true);
+    expect([document.activeElement?.id, document.activeElement?.hasAttribute(FOCUS_RING_ATTR)]).toEqual([to, true]);
   });
 });

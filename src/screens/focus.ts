@@ -56,25 +56,19 @@ export function tabbables(root: Element): HTMLElement[] {
 }
 
 /**
- * Keeps Tab and Shift+Tab inside `root`: from its last control to its first and back. Call it from
- * the root's keydown.
+ * Keeps Tab and Shift+Tab inside `root`, from its last control round to its first and back. It
+ * moves the focus itself rather than leaving the next step to the browser: Safari's Tab skips
+ * buttons unless the reader turned that on, and the ring then shows in every browser. Call it
+ * from the root's keydown.
  */
 export function trapTab(root: Element, e: KeyboardEvent): void {
   if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
+  e.preventDefault();
   const items = tabbables(root);
-  if (items.length === 0) {
-    e.preventDefault();
-    return;
-  }
-  const first = items[0];
-  const last = items[items.length - 1];
-  const active = document.activeElement;
-  const inside = active instanceof Node && root.contains(active);
-  if (e.shiftKey && (active === first || !inside)) {
-    e.preventDefault();
-    focusControl(last);
-  } else if (!e.shiftKey && (active === last || !inside)) {
-    e.preventDefault();
-    focusControl(first);
-  }
+  if (items.length === 0) return;
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  const step = e.shiftKey ? -1 : 1;
+  // From outside the list, Tab lands on the first control and Shift+Tab on the last.
+  const next = at < 0 ? (e.shiftKey ? items.length - 1 : 0) : (at + step + items.length) % items.length;
+  focusControl(items[next]);
 }
