@@ -79,6 +79,14 @@ async function menu(page: Page, kind: string): Promise<void> {
 
 const SCREENS: { name: string; stored: Record<string, string>; open: (page: Page) => Promise<void> }[] = [
   { name: 'title', stored: {}, open: async () => {} },
+  {
+    name: 'settings dialog',
+    stored: {},
+    open: async (page) => {
+      await page.locator('.settings-open').click();
+      await page.getByRole('dialog').waitFor();
+    },
+  },
   { name: 'level select, fresh', stored: {}, open: toLevels },
   { name: 'level select with progress', stored: PROGRESS, open: toLevels },
   { name: 'game', stored: {}, open: toGame },

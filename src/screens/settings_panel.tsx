@@ -3,6 +3,7 @@ import { BestTimes } from '../game/best_times';
 import { HintMemory } from '../game/hints';
 import { Progress } from '../game/progress';
 import { Settings, type SettingName } from '../game/settings';
+import { focusControl, trapTab } from './focus';
 import { BigButton } from './widgets';
 import './settings_panel.css';
 
@@ -105,23 +106,13 @@ export function SettingsDialog({ height, onClose }: { height: number; onClose: (
   const buttonHeight = Math.min(56, Math.max(40, 0.11 * h));
 
   useEffect(() => {
-    ref.current?.querySelector('button')?.focus();
+    focusControl(ref.current?.querySelector('button'));
   }, [step]);
 
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Tab') {
       // The dialog keeps the focus: Tab wraps round inside it instead of reaching the screen behind.
-      const items = ref.current?.querySelectorAll<HTMLElement>('button:not(:disabled)');
-      if (!items || items.length === 0) return;
-      const first = items[0];
-      const last = items[items.length - 1];
-      if (e.shiftKey && document.activeElement === first) {
-        e.preventDefault();
-        last.focus();
-      } else if (!e.shiftKey && document.activeElement === last) {
-        e.preventDefault();
-        first.focus();
-      }
+      if (ref.current) trapTab(ref.current, e);
       return;
     }
     if (e.key !== 'Escape') return;
@@ -219,7 +210,7 @@ export function SettingsButton({ height }: { height: number }) {
           height={height}
           onClose={() => {
             setOpen(false);
-            opener.current?.focus();
+            focusControl(opener.current);
           }}
         />
       )}
