@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-// Browser tests: one built site served by `vite preview`, driven by the system's Chromium.
+// Browser tests: one built site served by `vite preview`, driven by the system's Chromium, Firefox ESR and WebKitGTK.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
