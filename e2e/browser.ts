@@ -93,3 +93,8 @@ export async function tap(cdp: CDPSession, locator: Locator): Promise<void> {
   await touch(cdp, 'touchStart', [at]);
   await touch(cdp, 'touchEnd');
 }
+
+/** Waits, in real time, until no animation runs: a screen or menu takes presses only after its entrance. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}

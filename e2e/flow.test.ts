@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, phone } from './browser.ts';
+import { launch, phone, settled } from './browser.ts';
 
 // The flow between screens in the built app: title, level select, game, and the system back action.
 
@@ -61,7 +61,11 @@ async function win(page: Page): Promise<void> {
   await page.locator('[data-screen="game"][data-menu="win"]').waitFor();
 }
 
-const click = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+/** Clicks a button once its screen or menu has come in (a press during the entrance is refused). */
+async function click(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.getByRole('button', { name, exact: true }).click();
+}
 
 describe('screen flow', () => {
   it('title → levels → game → "Levels" → back → title, with the title kept underneath', async () => {

@@ -284,7 +284,8 @@ describe('game screen', () => {
       expect((await snapshot(page)).menu).toBe('none');
 
       await page.keyboard.press('Escape');
-      await page.clock.runFor(50);
+      // A menu takes presses once it has popped up.
+      await page.clock.runFor(300);
       await tap(page, cdp, page.getByRole('button', { name: 'Levels' }));
       await page.clock.runFor(800);
       expect(await page.locator('[data-screen="game"]').count()).toBe(0);
@@ -346,6 +347,7 @@ describe('game screen', () => {
       expect(await page.locator('[data-screen="game"]').getAttribute('data-status')).toBe('lost');
       expect(await page.getByRole('button', { name: 'Pause' }).isDisabled()).toBe(true);
 
+      await page.clock.runFor(300);
       await tap(page, cdp, page.getByRole('button', { name: 'Try Again' }));
       const again = await snapshot(page);
       expect([again.menu, again.hearts]).toEqual(['none', 3]);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { centreOf, launch, tap, touch, touchPhone } from './browser.ts';
+import { centreOf, launch, settled, tap, touch, touchPhone } from './browser.ts';
 
 // A portrait screen shows the app a quarter turned, and every touch still lands on what it shows.
 
@@ -79,6 +79,7 @@ describe('portrait screens', () => {
 
       await tap(cdp, page.getByRole('button', { name: 'PLAY' }));
       await page.locator('.screen-slot.is-top > [data-screen="levels"]').waitFor();
+      await settled(page);
       await tap(cdp, page.locator('button[data-level="1"]'));
       await page.locator('.screen-slot.is-top > [data-screen="game"]').waitFor();
       // The game screen fills the app's landscape box.
@@ -97,6 +98,8 @@ describe('portrait screens', () => {
     const { context, page, cdp, errors } = await openPhone(844, 390);
     try {
       await tap(cdp, page.getByRole('button', { name: 'PLAY' }));
+      await page.locator('.screen-slot.is-top > [data-screen="levels"]').waitFor();
+      await settled(page);
       await tap(cdp, page.locator('button[data-level="1"]'));
       await page.locator('.screen-slot.is-top > [data-screen="game"]').waitFor();
       expect(await appBox(page)).toEqual({ rotated: false, size: [844, 390], covers: [0, 0, 844, 390] });

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { sharedGamepad } from './platform/gamepad';
 import { watchLastInput } from './platform/last_input';
-import { watchViewport } from './platform/orientation';
-import { appBoxStyle, appSize, rotated } from './platform/viewport';
+import { restoreImmersive, watchViewport } from './platform/orientation';
+import { appBoxStyle, appSize, rotated, safeInsets } from './platform/viewport';
 import { appInput } from './screens/app_input';
 import { Navigator, ScreenStack } from './screens/navigator';
 import { applyTheme } from './screens/theme';
@@ -31,7 +31,12 @@ export function DizudApp() {
   const stack = useMemo(() => new ScreenStack(<TitleScreen />, window.history), []);
   const isRotated = rotated.value;
   return (
-    <div class={isRotated ? 'app-root is-rotated' : 'app-root'} style={appBoxStyle(appSize.value, isRotated)}>
+    <div
+      class={isRotated ? 'app-root is-rotated' : 'app-root'}
+      style={appBoxStyle(appSize.value, isRotated, safeInsets.value)}
+      // The end of a touch is a user gesture, which fullscreen needs; seen before any button acts.
+      onPointerUpCapture={restoreImmersive}
+    >
       <Navigator stack={stack} />
     </div>
   );

@@ -139,6 +139,42 @@ describe('KeyboardKeys', () => {
     button.remove();
   });
 
+  it('a key that went down and up between two polls counts as held for the next poll only', () => {
+    const keys = new KeyboardKeys();
+    detach = keys.attach(window);
+    key('keydown', ' ');
+    key('keyup', ' ');
+    expect(keys.jump).toBe(false);
+    expect([keys.poll(), keys.poll()]).toEqual([InputBit.jump, 0]);
+    // Held across polls, then let go: nothing extra after the release.
+    key('keydown', 'ArrowLeft');
+    expect([keys.poll(), keys.poll()]).toEqual([InputBit.left, InputBit.left]);
+    key('keyup', 'ArrowLeft');
+    expect(keys.poll()).toBe(0);
+    // Lost with the focus before any poll: not pressed at all.
+    key('keydown', 'd');
+    window.dispatchEvent(new Event('blur'));
+    expect(keys.poll()).toBe(0);
+  });
+
+  it('a key held into a menu presses nothing there, and a fresh press on the focused button does', () => {
+    const keys = new KeyboardKeys();
+    detach = keys.attach(window);
+    const button = document.createElement('button');
+    document.body.append(button);
+    const on = (target: EventTarget, type: 'keydown' | 'keyup', k: string, repeat = false) => {
+      const e = new KeyboardEvent(type, { key: k, repeat, bubbles: true, cancelable: true });
+      target.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    // Space went down on the page; then the menu's button took the focus.
+    on(document.body, 'keydown', ' ');
+    expect([on(button, 'keydown', ' ', true), on(button, 'keyup', ' ')]).toEqual([true, true]);
+    expect([on(button, 'keydown', 'Enter'), on(button, 'keydown', 'Enter', true), on(button, 'keyup', 'Enter')]).toEqual([false, true, false]);
+    expect([on(button, 'keydown', ' '), on(button, 'keyup', ' ')]).toEqual([false, false]);
+    button.remove();
+  });
+
   it('names meanings by key', () => {
     expect(['ArrowLeft', 'A', 'ArrowRight', 'd', ' ', 'W', 'x'].map(keyMeaning)).toEqual(['left', 'left', 'right', 'right', 'jump', 'jump', undefined]);
   });

@@ -49,6 +49,8 @@ export class KeyboardKeys implements InputSource {
   /** The game keys held, normalised. Two keys of one meaning count separately. */
   readonly held = new Set<string>();
   private _actions = 0;
+  /** Bits of keys pressed since the last poll: a key down and up between two frames still counts once. */
+  private _pressed = 0;
 
   get left(): boolean {
     return this.held.has('ArrowLeft') || this.held.has('a');
@@ -70,8 +72,12 @@ export class KeyboardKeys implements InputSource {
       if (!repeat) this._actions |= action;
       return true;
     }
-    if (!(k in MEANINGS)) return false;
-    if (!repeat) this.held.add(k);
+    const meaning = MEANINGS[k];
+    if (meaning === undefined) return false;
+    if (!repeat) {
+      this.held.add(k);
+      this._pressed |= BITS[meaning];
+    }
     return true;
   }
 
@@ -80,7 +86,9 @@ export class KeyboardKeys implements InputSource {
   }
 
   poll(): number {
-    return (this.left ? BITS.left : 0) | (this.right ? BITS.right : 0) | (this.jump ? BITS.jump : 0);
+    const bits = this._pressed | (this.left ? BITS.left : 0) | (this.right ? BITS.right : 0) | (this.jump ? BITS.jump : 0);
+    this._pressed = 0;
+    return bits;
   }
 
   takeActions(): number {
@@ -92,18 +100,35 @@ export class KeyboardKeys implements InputSource {
   reset(): void {
     this.held.clear();
     this._actions = 0;
+    this._pressed = 0;
   }
 
   /** Listens on the window; returns the function that stops listening. */
   attach(win: Window = window): () => void {
     const doc = win.document;
+    // Where each key held went down. A key held into a menu (Space held as Escape opens the pause
+    // menu with "Play" focused) must not press the focused button with its repeats or its release.
+    const downOn = new Map<string, EventTarget | null>();
     const down = (e: KeyboardEvent) => {
+      if (e.repeat) {
+        if (isControl(e.target)) e.preventDefault();
+      } else {
+        downOn.set(normalise(e.key), e.target);
+      }
       if (e.ctrlKey || e.metaKey || e.altKey) return;
       // Arrows and Space would scroll; on a focused button they are left to the button.
       if (this.keyDown(e.key, e.repeat) && (!isControl(e.target) || normalise(e.key) in ACTIONS)) e.preventDefault();
     };
-    const up = (e: KeyboardEvent) => this.keyUp(e.key);
-    const lost = () => this.reset();
+    const up = (e: KeyboardEvent) => {
+      const k = normalise(e.key);
+      if (isControl(e.target) && downOn.get(k) !== e.target) e.preventDefault();
+      downOn.delete(k);
+      this.keyUp(e.key);
+    };
+    const lost = () => {
+      downOn.clear();
+      this.reset();
+    };
     const visibility = () => {
       if (doc.visibilityState === 'hidden') this.reset();
     };

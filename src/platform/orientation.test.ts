@@ -78,3 +78,58 @@ describe('watchViewport', () => {
     expect([appSize.value, rotated.value]).toEqual([{ width: 1024, height: 768 }, false]);
   });
 });
+
+describe('restoreImmersive', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  // A fresh module each time: whether fullscreen was ever asked for is the module's own memory.
+  async function fresh() {
+    vi.resetModules();
+    return import('./orientation');
+  }
+
+  it('asks again only once fullscreen was asked for and then lost, and one request at a time', async () => {
+    const { requestImmersiveLandscape: request, restoreImmersive: restore } = await fresh();
+    let full = false;
+    const calls = install({ touch: true, fullscreen: 'grant', lock: 'grant' });
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => (full ? document.documentElement : null) });
+    restore();
+    expect(calls).toEqual([]);
+    request();
+    // While that request is in flight, a press asks nothing more.
+    restore();
+    await settle();
+    full = true;
+    restore();
+    expect(calls).toEqual(['fullscreen', 'lock']);
+    // A system gesture left fullscreen: the next press asks again.
+    full = false;
+    restore();
+    await settle();
+    expect(calls).toEqual(['fullscreen', 'lock', 'fullscreen', 'lock']);
+  });
+
+  it.each<[string, Setup]>([
+    ['a refusal', { touch: true, fullscreen: 'refuse', lock: 'grant' }],
+    ['a throw', { touch: true, fullscreen: 'throw', lock: 'grant' }],
+  ])('keeps asking quietly after %s', async (_name, setup) => {
+    const { requestImmersiveLandscape: request, restoreImmersive: restore } = await fresh();
+    const calls = install(setup);
+    request();
+    await settle();
+    restore();
+    await settle();
+    expect(calls.filter((c) => c === 'fullscreen')).toEqual(['fullscreen', 'fullscreen']);
+  });
+
+  it('leaves a desktop window alone', async () => {
+    const { requestImmersiveLandscape: request, restoreImmersive: restore } = await fresh();
+    const calls = install({ touch: false, fullscreen: 'grant', lock: 'grant' });
+    request();
+    restore();
+    await settle();
+    expect(calls).toEqual(['lock']);
+  });
+});

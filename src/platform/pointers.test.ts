@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { trackPointers } from './pointers';
+import { PointerButtons, trackPointers } from './pointers';
 import { rotated, type Point } from './viewport';
 
 let surface: HTMLElement;
@@ -93,5 +93,48 @@ describe('trackPointers', () => {
     expect(pointers.size).toBe(0);
     pointer('pointerdown', 2, 10, 10, 1);
     expect(pointers.size).toBe(0);
+  });
+});
+
+describe('PointerButtons', () => {
+  let buttons: PointerButtons;
+  let detach: () => void;
+  beforeEach(() => {
+    stop();
+    buttons = new PointerButtons();
+    buttons.setButton(1, { left: 0, top: 0, right: 50, bottom: 50 });
+    buttons.setButton(4, { left: 40, top: 0, right: 100, bottom: 50 });
+    detach = buttons.attach(surface);
+  });
+  afterEach(() => detach());
+
+  it('holds the bits of every rectangle a pointer is in, with any number of pointers', () => {
+    pointer('pointerdown', 1, 10, 10, 1);
+    expect(buttons.poll()).toBe(1);
+    pointer('pointerdown', 2, 45, 10, 1);
+    expect(buttons.poll()).toBe(5);
+    pointer('pointermove', 1, 10, 80, 1);
+    pointer('pointerup', 2, 45, 10, 0);
+    expect(buttons.poll()).toBe(0);
+  });
+
+  it.each<[string, [type: string, x: number][], number[]]>([
+    ['a tap between two polls holds once, where it lifted', [['pointerdown', 10], ['pointermove', 90], ['pointerup', 90]], [4, 0]],
+    ['a press a poll saw holds nothing after it lifts', [['pointerdown', 10], ['poll', 0], ['pointerup', 10]], [0]],
+    ['a cancelled touch holds nothing', [['pointerdown', 10], ['pointercancel', 10]], [0]],
+    ['a tap off the buttons holds nothing', [['pointerdown', 200], ['pointerup', 200]], [0]],
+  ])('%s', (_name, events, polls) => {
+    for (const [type, x] of events) {
+      if (type === 'poll') buttons.poll();
+      else pointer(type, 7, x, 10, type === 'pointerup' || type === 'pointercancel' ? 0 : 1);
+    }
+    expect(polls.map(() => buttons.poll())).toEqual(polls);
+  });
+
+  it('forgets a tap not yet polled when reset', () => {
+    pointer('pointerdown', 1, 10, 10, 1);
+    pointer('pointerup', 1, 10, 10, 0);
+    buttons.reset();
+    expect(buttons.poll()).toBe(0);
   });
 });

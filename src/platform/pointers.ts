@@ -12,7 +12,13 @@ function onControl(target: EventTarget | null): boolean {
  * down and records nothing. Also stops the surface from scrolling, zooming, selecting text or
  * opening a long-press menu. Forgets every pointer when the window loses focus. Returns the function that stops tracking and forgets every pointer.
  */
-export function trackPointers(surface: HTMLElement, pointers: Map<number, Point>, onChange?: () => void): () => void {
+export function trackPointers(
+  surface: HTMLElement,
+  pointers: Map<number, Point>,
+  onChange?: () => void,
+  /** A pointer lifted (not cancelled), with its last position, just before it is forgotten. */
+  onLift?: (id: number, at: Point) => void,
+): () => void {
   surface.style.touchAction = 'none';
 
   const put = (e: PointerEvent) => {
@@ -25,6 +31,11 @@ export function trackPointers(surface: HTMLElement, pointers: Map<number, Point>
     if (pointers.delete(e.pointerId)) onChange?.();
   };
   const down = (e: PointerEvent) => put(e);
+  const up = (e: PointerEvent) => {
+    const at = pointers.get(e.pointerId);
+    if (at && onLift) onLift(e.pointerId, clientToApp(e.clientX, e.clientY, at));
+    drop(e);
+  };
   const move = (e: PointerEvent) => {
     // buttons is 0 for a hovering mouse or pen; a touch that is down always has a button. A pointer
     // forgotten on a lost capture comes back with its next move.
@@ -50,7 +61,7 @@ export function trackPointers(surface: HTMLElement, pointers: Map<number, Point>
   const listeners: [EventTarget | null | undefined, string, EventListener, AddEventListenerOptions?][] = [
     [surface, 'pointerdown', down as EventListener, capture],
     [surface, 'pointermove', move as EventListener, capture],
-    [surface, 'pointerup', drop as EventListener, capture],
+    [surface, 'pointerup', up as EventListener, capture],
     [surface, 'pointercancel', drop as EventListener, capture],
     [surface, 'lostpointercapture', drop as EventListener, capture],
     [surface, 'touchstart', stopTouch as EventListener, active],
@@ -78,6 +89,8 @@ export interface HitRect {
 /**
  * On-screen buttons as an input source: every pointer down over the surface holds the bits of
  * each hit rectangle it is in. The rectangles follow the layout; the pointers are read once a poll.
+ * A touch that went down and up between two polls holds where it lifted for the next poll, so a
+ * quick tap on jump still jumps.
  */
 export class PointerButtons implements InputSource {
   /** Pointer id to position in app coordinates, kept by `attach`. */
@@ -85,6 +98,10 @@ export class PointerButtons implements InputSource {
   private readonly _rects: (HitRect | undefined)[] = [];
   private readonly _bits: number[] = [];
   private _held = 0;
+  /** The pointers the last poll saw. */
+  private readonly _seen = new Set<number>();
+  /** Where pointers no poll saw were lifted. */
+  private readonly _quick: Point[] = [];
 
   /** Puts the hit rectangle of the button that holds `bits`; later calls for the same bits replace it. */
   setButton(bits: number, rect: HitRect): void {
@@ -104,10 +121,23 @@ export class PointerButtons implements InputSource {
     }
   };
 
+  private readonly _see = (_p: Point, id: number): void => {
+    this._seen.add(id);
+  };
+
   poll(): number {
     this._held = 0;
     this.pointers.forEach(this._holdAt);
+    for (let i = 0; i < this._quick.length; i++) this._holdAt(this._quick[i]);
+    this._quick.length = 0;
+    this._seen.clear();
+    this.pointers.forEach(this._see);
     return this._held;
+  }
+
+  /** A pointer lifted; one that went down since the last poll still counts there once. */
+  lifted(id: number, at: Point): void {
+    if (!this._seen.has(id)) this._quick.push({ x: at.x, y: at.y });
   }
 
   takeActions(): number {
@@ -116,10 +146,11 @@ export class PointerButtons implements InputSource {
 
   reset(): void {
     this.pointers.clear();
+    this._quick.length = 0;
   }
 
   /** Tracks the pointers over `surface`; returns the function that stops and forgets them. */
   attach(surface: HTMLElement): () => void {
-    return trackPointers(surface, this.pointers);
+    return trackPointers(surface, this.pointers, undefined, (id, at) => this.lifted(id, at));
   }
 }

@@ -28,4 +28,18 @@ describe('_layoutButtons', () => {
     expect(r.bottom).toBeCloseTo(height - 0.04 * height - 8, 9);
     expect(_layoutButtons({ width: 1000, height }).get(_Btn.jump)!.right).toBeCloseTo(1000 - 0.04 * height - 8, 9);
   });
+
+  it('grows the margins by safe-area insets, keeping the sizes', () => {
+    const size = { width: 844, height: 390 };
+    const plain = _layoutButtons(size);
+    const notched = _layoutButtons(size, { top: 0, left: 47, right: 40, bottom: 21 });
+    const moved = (btn: _Btn) => {
+      const a = plain.get(btn)!;
+      const b = notched.get(btn)!;
+      return [b.left - a.left, b.top - a.top, b.right - b.left - (a.right - a.left)].map((v) => Math.round(v * 1e9) / 1e9 + 0);
+    };
+    expect(moved(_Btn.left)).toEqual([47, -21, 0]);
+    expect(moved(_Btn.right)).toEqual([47, -21, 0]);
+    expect(moved(_Btn.jump)).toEqual([-40, -21, 0]);
+  });
 });

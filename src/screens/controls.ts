@@ -1,5 +1,6 @@
 import type { Size } from '../game/painter';
 import { InputBit } from '../platform/input_bits';
+import { NO_INSETS, type Insets } from '../platform/viewport';
 
 /** The three on-screen control buttons. */
 export const _Btn = { left: 0, right: 1, jump: 2 } as const;
@@ -24,16 +25,21 @@ function square(left: number, top: number, side: number): Rect {
   return { left, top, right: left + side, bottom: top + side };
 }
 
-/** Where the three control buttons are drawn on a screen of `size`. */
-export function _layoutButtons(size: Size): Map<_Btn, Rect> {
+/**
+ * Where the three control buttons are drawn on a screen of `size`. Where the device keeps edges
+ * clear (a notch, the home indicator), the margins grow by its `insets`.
+ */
+export function _layoutButtons(size: Size, insets: Insets = NO_INSETS): Map<_Btn, Rect> {
   const { width: w, height: h } = size;
   const s = Math.min(150, Math.max(64, 0.22 * h));
   const m = 0.04 * h + 8;
   const jump = 1.2 * s;
+  const left = insets.left;
+  const bottom = h - m - insets.bottom;
   return new Map<_Btn, Rect>([
-    [_Btn.left, square(m, h - m - s, s)],
-    [_Btn.right, square(1.6 * m + s, h - m - s, s)],
-    [_Btn.jump, square(w - m - jump, h - m - jump, jump)],
+    [_Btn.left, square(left + m, bottom - s, s)],
+    [_Btn.right, square(left + 1.6 * m + s, bottom - s, s)],
+    [_Btn.jump, square(w - insets.right - m - jump, bottom - jump, jump)],
   ]);
 }
 

@@ -1,5 +1,5 @@
 import { useComputed } from '@preact/signals';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { argbToCss } from '../game/color';
 import { COIN_FACE, COIN_RIM, HEART_EDGE, HEART_FILL, HEART_SHINE, HEART_SVG_PATH, starPath } from '../game/game_painter';
 import { LEVEL_COUNT } from '../game/level_gen';
@@ -10,6 +10,7 @@ import { focusControl, trapTab } from './focus';
 import type { RunResult } from './best_run';
 import type { GameSessionView, MenuKind } from './game_session';
 import { EMPTY_HEART_FILL, EMPTY_HEART_RIM, HUD_VARS, hudFontPx } from './hud_style';
+import { gateAfter, PressGateContext, usePress } from './press';
 import { RunSummary } from './run_summary';
 import { SoundToggles } from './settings_panel';
 import { BigButton, OutlinedTitle, textSize, type IconName } from './widgets';
@@ -23,6 +24,7 @@ const PLAY_COLOR = 0xff27ae60;
 const RESTART_COLOR = 0xff2f80ed;
 const LEVELS_COLOR = 0xff7e57c2;
 const TITLE_COLOR = 0xffffd43b;
+const MENU_ENTRANCE_MS = 220;
 
 // The game's own heart, in its heart units (the painter scales these by 0.42 tiles).
 const HEART_PATH = HEART_SVG_PATH;
@@ -177,10 +179,11 @@ export function GameHud({ view, menuOpen, onPause }: GameHudProps) {
   const { width, height } = appSize.value;
   // Grows with the reader's text size; while a menu is open the HUD is out of reach.
   const style = { ...HUD_VARS, fontSize: textSize(hudFontPx(Math.min(width, height))) };
+  const press = usePress(onPause, menuOpen);
   return (
     <div class="game-hud" style={style} inert={menuOpen}>
       <div class="hud-left">
-        <button type="button" class="hud-pause" aria-label="Pause" disabled={menuOpen} onClick={onPause}>
+        <button type="button" class="hud-pause" aria-label="Pause" disabled={menuOpen} {...press}>
           <PauseIcon />
         </button>
         <Hearts view={view} />
@@ -212,6 +215,8 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
   useEffect(() => {
     focusControl(ref.current?.querySelector('button'));
   }, [kind]);
+  // The menu takes presses once it has popped up (game_screen.css).
+  const gate = useMemo(() => gateAfter(MENU_ENTRANCE_MS), [kind]);
 
   const h = height > 0 ? height : 360;
   const buttonHeight = Math.min(64, Math.max(40, 0.12 * h));
@@ -263,21 +268,23 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
   }
 
   return (
-    <div class="game-menu-backdrop" data-menu-kind={kind}>
-      <div
-        ref={ref}
-        class="game-menu"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={`menu-title-${kind}`}
-        style={{ '--menu-font': textSize(0.05 * h) }}
-        onKeyDown={(e) => trapTab(e.currentTarget, e)}
-      >
-        <OutlinedTitle as="h2" id={`menu-title-${kind}`} text={title} fontSize={titleSize} color={TITLE_COLOR} />
-        {body}
-        <div class="menu-buttons">{buttons}</div>
-        {kind === 'pause' && <SoundToggles />}
+    <PressGateContext.Provider value={gate}>
+      <div class="game-menu-backdrop" data-menu-kind={kind}>
+        <div
+          ref={ref}
+          class="game-menu"
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby={`menu-title-${kind}`}
+          style={{ '--menu-font': textSize(0.05 * h) }}
+          onKeyDown={(e) => trapTab(e.currentTarget, e)}
+        >
+          <OutlinedTitle as="h2" id={`menu-title-${kind}`} text={title} fontSize={titleSize} color={TITLE_COLOR} />
+          {body}
+          <div class="menu-buttons">{buttons}</div>
+          {kind === 'pause' && <SoundToggles />}
+        </div>
       </div>
-    </div>
+    </PressGateContext.Provider>
   );
 }

@@ -1,3 +1,4 @@
+import { effect } from '@preact/signals';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { GamePainter } from '../game/game_painter';
 import { Progress } from '../game/progress';
@@ -6,6 +7,7 @@ import { GameStatus, GameWorld } from '../game/world';
 import { AnimationFrames } from '../platform/frames';
 import { sharedGamepad } from '../platform/gamepad';
 import { lastInput } from '../platform/last_input';
+import { safeInsets } from '../platform/viewport';
 import { onPageVisibility } from '../platform/visibility';
 import { GameAnnouncer } from './announcer';
 import { appInput } from './app_input';
@@ -84,11 +86,12 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
       // offsetWidth ignores the quarter-turn transform of a portrait screen.
       const width = root.offsetWidth || root.getBoundingClientRect().width;
       const height = root.offsetHeight || root.getBoundingClientRect().height;
-      state.layout({ width, height });
+      state.layout({ width, height }, safeInsets.value);
     };
-    measure();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(root);
+    // Reading the insets in `measure` runs it again whenever they change.
+    const unmeasure = effect(measure);
     const untrack = state._touch.attach(root);
     const unwatch = onPageVisibility((visible) => {
       if (!visible) state.hidden();
@@ -115,6 +118,7 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
       unwatch();
       untrack();
       observer?.disconnect();
+      unmeasure();
       unhook?.();
     };
   }, [state]);

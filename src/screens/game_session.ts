@@ -7,7 +7,7 @@ import type { FrameSource } from '../platform/frames';
 import type { InputSource } from '../platform/input';
 import { InputAction, InputBit } from '../platform/input_bits';
 import { PointerButtons } from '../platform/pointers';
-import type { Point } from '../platform/viewport';
+import { NO_INSETS, type Insets, type Point } from '../platform/viewport';
 import { BUTTONS, BUTTON_BITS, hitRect, _layoutButtons, type _Btn, type Rect } from './controls';
 
 export type MenuKind = 'none' | 'pause' | 'win' | 'lose';
@@ -81,6 +81,7 @@ export class _GameScreenState implements GameSessionView {
   /** Where menu moves go while a menu shows (the screen hands them to the menu's buttons). */
   menuActions: ((actions: number) => void) | null = null;
   private _size: Size = { width: 0, height: 0 };
+  private _insets: Insets = NO_INSETS;
   readonly _sizeSignal: Signal<Size> = signal(this._size);
 
   constructor(levelNumber: number, deps: GameSessionDeps) {
@@ -179,11 +180,12 @@ export class _GameScreenState implements GameSessionView {
     setInput(this._world, touch | this._input.poll());
   }
 
-  /** Lays the buttons out for a new screen size. */
-  layout(size: Size): void {
-    if (size.width === this._size.width && size.height === this._size.height) return;
+  /** Lays the buttons out for a new screen size or new safe-area insets. */
+  layout(size: Size, insets: Insets = NO_INSETS): void {
+    if (size.width === this._size.width && size.height === this._size.height && insets === this._insets) return;
     this._size = { width: size.width, height: size.height };
-    const drawn = _layoutButtons(size);
+    this._insets = insets;
+    const drawn = _layoutButtons(size, insets);
     this._buttonRects.clear();
     for (const [btn, r] of drawn) {
       const hit = hitRect(r);

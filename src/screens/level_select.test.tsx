@@ -67,10 +67,29 @@ describe('levelSelectLayout', () => {
     expect(l.gridHeight).toBeCloseTo(2 * l.tileHeight + l.gap, 9);
     // Big enough to hit with a thumb, and the texts stay readable.
     expect(Math.min(l.tileWidth, l.tileHeight)).toBeGreaterThanOrEqual(48);
-    expect(l.barHeight).toBeGreaterThanOrEqual(40);
+    expect(l.barHeight).toBeGreaterThanOrEqual(48);
     expect(l.nameSize).toBeGreaterThanOrEqual(9);
     expect(l.numberSize).toBeGreaterThan(l.nameSize);
     expect(l.tileHeight).toBeLessThanOrEqual(1.25 * l.tileWidth + 1e-9);
+  });
+});
+
+describe('levelSelectLayout with safe-area insets', () => {
+  const notch = { top: 0, left: 47, right: 47, bottom: 21 };
+  it.each([
+    [568, 320, notch],
+    [844, 390, notch],
+    [932, 430, { top: 0, left: 59, right: 0, bottom: 21 }],
+    [1024, 768, { top: 24, left: 0, right: 0, bottom: 20 }],
+  ])('on %i×%i the margins grow by %j, and everything still fits', (width, height, insets) => {
+    const plain = levelSelectLayout(width, height);
+    const l = levelSelectLayout(width, height, insets);
+    expect([l.top, l.bottom]).toEqual([plain.margin + insets.top, plain.margin + insets.bottom]);
+    expect(l.top + l.barHeight + l.gap + l.gridHeight + l.bottom).toBeLessThanOrEqual(height + 1e-9);
+    // Centred, and clear of the larger side inset by the plain side margin on both sides.
+    const side = (width - l.gridWidth) / 2;
+    expect(side).toBeGreaterThanOrEqual(Math.max(insets.left, insets.right) + Math.max(48, 0.05 * width) - 1e-9);
+    expect(Math.min(l.tileWidth, l.tileHeight)).toBeGreaterThanOrEqual(48);
   });
 });
 

@@ -4,8 +4,9 @@ import { BackgroundPainter } from '../game/background_painter';
 import { LEVEL_COUNT, LEVEL_NAMES, ThemeKind, themeFor } from '../game/level_facts';
 import { colorsFor } from '../game/palettes';
 import { Progress } from '../game/progress';
-import { appSize } from '../platform/viewport';
+import { appSize, NO_INSETS, safeInsets, type Insets } from '../platform/viewport';
 import { useActions } from './app_input';
+import { usePress } from './press';
 import { CanvasView } from './canvas_view';
 import { useFocusOnTop } from './focus';
 import { applyMenuActions } from './focus_nav';
@@ -42,6 +43,9 @@ export function tileLook(level: number): TileLook {
 export interface LevelSelectLayout {
   /** Margin above the top bar and below the grid. */
   margin: number;
+  /** Where the bar starts and the grid ends: the margin grown by the safe-area insets. */
+  top: number;
+  bottom: number;
   /** Height of the top bar; the back button is a circle of this size. */
   barHeight: number;
   headingSize: number;
@@ -58,14 +62,20 @@ export interface LevelSelectLayout {
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
-/** Sizes for a level select screen of `width` × `height` pixels: everything fits, nothing scrolls. */
-export function levelSelectLayout(width: number, height: number): LevelSelectLayout {
+/**
+ * Sizes for a level select screen of `width` × `height` pixels: everything fits, nothing scrolls.
+ * Where the device reports safe-area insets the margins grow by them.
+ */
+export function levelSelectLayout(width: number, height: number, insets: Insets = NO_INSETS): LevelSelectLayout {
   const margin = Math.max(8, 0.035 * height);
-  const barHeight = clamp(0.14 * height, 40, 72);
+  const top = margin + insets.top;
+  const bottom = margin + insets.bottom;
+  // A thumb's target at the least.
+  const barHeight = clamp(0.14 * height, 48, 72);
   const gap = clamp(0.025 * height, 6, 20);
-  // Wide enough to keep clear of a notch on either side.
-  const side = Math.max(48, 0.05 * width);
-  const roomHeight = height - 2 * margin - barHeight - gap;
+  // Wide enough to keep clear of a notch on either side; centred, so the larger inset on both.
+  const side = Math.max(48, 0.05 * width) + Math.max(insets.left, insets.right);
+  const roomHeight = height - top - bottom - barHeight - gap;
   const roomWidth = width - 2 * side;
   const tileWidth = Math.max(0, (roomWidth - (COLUMNS - 1) * gap) / COLUMNS);
   // Tiles stand a little taller than wide, never stretched into columns on tall tablets.
@@ -73,6 +83,8 @@ export function levelSelectLayout(width: number, height: number): LevelSelectLay
   const s = Math.min(tileWidth, tileHeight / 1.15);
   return {
     margin,
+    top,
+    bottom,
     barHeight,
     headingSize: Math.round(barHeight * 0.6),
     gap,
@@ -132,7 +144,7 @@ export function LevelSelectScreen() {
   // Its time never moves, so a rebuild alone does not repaint it.
   const backdrop = new BackgroundPainter(ThemeKind.woods, 0);
   const { width, height } = appSize.value;
-  const layout = levelSelectLayout(width, height);
+  const layout = levelSelectLayout(width, height, safeInsets.value);
   const root = useRef<HTMLElement>(null);
   const lastPlayed = useRef(0);
   const played = (level: number) => {
@@ -145,6 +157,7 @@ export function LevelSelectScreen() {
   useActions((actions) => {
     if (root.current) applyMenuActions(root.current, actions, { onBack: () => nav.pop() });
   }, isTop);
+  const back = usePress(() => nav.pop());
 
   return (
     <main ref={root} class="screen level-select" data-screen="levels">
@@ -153,13 +166,13 @@ export function LevelSelectScreen() {
       </div>
       <div
         class="level-select-bar"
-        style={{ height: `${layout.barHeight}px`, top: `${layout.margin}px`, width: `${layout.gridWidth}px` }}
+        style={{ height: `${layout.barHeight}px`, top: `${layout.top}px`, width: `${layout.gridWidth}px` }}
       >
         <button
           type="button"
           class="round-button back-button"
           aria-label="Back"
-          onClick={() => nav.pop()}
+          {...back}
           style={{ width: `${layout.barHeight}px`, height: `${layout.barHeight}px` }}
         >
           <Icon name="back" size={Math.round(layout.barHeight * 0.58)} />
@@ -169,8 +182,8 @@ export function LevelSelectScreen() {
       <div
         class="level-grid"
         style={{
-          top: `${layout.margin + layout.barHeight + layout.gap}px`,
-          bottom: `${layout.margin}px`,
+          top: `${layout.top + layout.barHeight + layout.gap}px`,
+          bottom: `${layout.bottom}px`,
         }}
       >
         <div
@@ -207,6 +220,7 @@ export function tileName(level: number, unlocked: boolean, stars: number): strin
 function LevelTile({ info, layout, onOpen }: { info: LevelInfo; layout: LevelSelectLayout; onOpen: () => void }) {
   const { level, unlocked, stars } = info;
   const name = LEVEL_NAMES[level - 1] ?? '';
+  const press = usePress(onOpen, !unlocked);
   if (!unlocked) {
     return (
       <div role="listitem" class="level-cell">
@@ -230,7 +244,7 @@ function LevelTile({ info, layout, onOpen }: { info: LevelInfo; layout: LevelSel
         data-stars={stars}
         data-par={par}
         aria-label={par ? `${tileName(level, true, stars)}, par beaten` : tileName(level, true, stars)}
-        onClick={onOpen}
+        {...press}
         style={{ background: look.face, color: look.ink }}
       >
         <span class="level-tile-number" style={{ fontSize: `${layout.numberSize}px` }}>

@@ -1,6 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { createContext, type VNode } from 'preact';
 import { useContext, useEffect, useMemo } from 'preact/hooks';
+import { gateAfter, PressGateContext } from './press';
 
 /** How a screen came to be on top; picks its entrance animation. */
 export type Entrance = 'none' | 'push' | 'pop' | 'replace';
@@ -171,12 +172,19 @@ export function Navigator({ stack, events }: NavigatorProps) {
   );
 }
 
+/** How long each entrance animation runs (styles.css); a screen takes no press until it is over. */
+const ENTRANCE_MS: Record<Entrance, number> = { none: 0, push: 240, pop: 180, replace: 200 };
+
 function ScreenSlot({ screen, isTop, stack }: { screen: ScreenEntry; isTop: boolean; stack: ScreenStack }) {
   const place = useMemo(() => ({ stack, isTop }), [stack, isTop]);
+  // Taken afresh each time the screen comes to the top.
+  const gate = useMemo(() => gateAfter(ENTRANCE_MS[screen.entrance]), [isTop, screen.entrance]);
   const cls = isTop ? `screen-slot is-top enter-${screen.entrance}` : 'screen-slot is-below';
   return (
     <div class={cls} aria-hidden={isTop ? undefined : 'true'}>
-      <ScreenContext.Provider value={place}>{screen.element}</ScreenContext.Provider>
+      <ScreenContext.Provider value={place}>
+        <PressGateContext.Provider value={gate}>{screen.element}</PressGateContext.Provider>
+      </ScreenContext.Provider>
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { ThemeKind } from '../game/level_facts';
 import { AnimationFrames, type FrameSource } from '../platform/frames';
 import { requestImmersiveLandscape } from '../platform/orientation';
 import { applyUpdateIfReady } from '../platform/pwa';
-import { appSize } from '../platform/viewport';
+import { appSize, NO_INSETS, safeInsets, type Insets } from '../platform/viewport';
 import { useFocusOnTop } from './focus';
 import { useActions } from './app_input';
 import { applyMenuActions } from './focus_nav';
@@ -38,8 +38,8 @@ export interface TitleLayout {
   buttonHeight: number;
 }
 
-/** Sizes and places on a title screen of `width` × `height` pixels. */
-export function titleLayout(width: number, height: number): TitleLayout {
+/** Sizes and places on a title screen of `width` × `height` pixels; the right margin grows by a notch's inset. */
+export function titleLayout(width: number, height: number, insets: Insets = NO_INSETS): TitleLayout {
   const figureHeight = 0.55 * height;
   return {
     figureHeight,
@@ -48,7 +48,7 @@ export function titleLayout(width: number, height: number): TitleLayout {
     // 2 pixels below the top of the backdrop's grass, which starts at 0.82 of the height.
     figureBottom: 0.18 * height - 2,
     blockLeft: 0.3 * width,
-    blockRight: 24,
+    blockRight: 24 + insets.right,
     titleSize: 0.13 * height,
     titleGap: 0.01 * height,
     subtitleSize: 0.15 * height,
@@ -129,7 +129,7 @@ export function TitleScreen({ frames }: TitleScreenProps) {
   useFocusOnTop(isTop, () => block.current?.querySelector('button'));
 
   const { width, height } = appSize.value;
-  const layout = titleLayout(width, height);
+  const layout = titleLayout(width, height, safeInsets.value);
   const onPlay = () => {
     requestImmersiveLandscape();
     nav.push(<LevelSelectScreen />);

@@ -6,6 +6,7 @@ import { DizudPose, _DizudPainter } from '../game/dizud_painter';
 import type { Painter, Size } from '../game/painter';
 import { starPath } from '../game/icon_paths';
 import { CanvasView } from './canvas_view';
+import { usePress } from './press';
 
 // Shared buttons, titles, icons and the hero figure.
 
@@ -126,6 +127,7 @@ interface BigButtonProps {
   /** 0xAARRGGBB */
   color: number;
   height: number;
+  /** Called on a press and release by any finger, a click, Enter or Space. */
   onClick: () => void;
   disabled?: boolean;
   autoFocus?: boolean;
@@ -135,13 +137,14 @@ interface BigButtonProps {
 /** A rounded, coloured button with an icon and a label; it shrinks a little while pressed. */
 export function BigButton({ label, icon, color, height, onClick, disabled, autoFocus, children }: BigButtonProps) {
   const face = useMemo(() => css(color), [color]);
+  const press = usePress(onClick, disabled);
   return (
     <button
       type="button"
       class="big-button"
       disabled={disabled}
       autoFocus={autoFocus}
-      onClick={onClick}
+      {...press}
       style={{
         height: `${height}px`,
         background: face,
