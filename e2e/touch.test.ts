@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { centreOf, launch, openOnFakeClock, tap, touch, touchPhone, type At } from './browser.ts';
+import { centreOf, launch, openOnFakeClock, settled, tap, touch, touchPhone, type At } from './browser.ts';
 
 // Two thumbs on a phone, with real multi-touch under the fake clock: taps land where they are
 // meant, a notch and the home indicator keep clear, and no press is lost or carried over.
@@ -96,15 +96,18 @@ describe('taps on a phone', () => {
       await touch(cdp, 'touchEnd');
       await page.clock.runFor(800);
       expect(await topScreen(page)).toBe('levels');
-      // The second tap did land on an open level's tile.
+      // Once the entrance has run (in real time, apart from the fake clock): the second tap did
+      // land on an open level's tile.
+      await settled(page);
       expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button[data-level]:enabled') !== null, at)).toBe(true);
     });
   });
 
+  // After "Next" the first finger is still down, but on the screen that has gone.
   it.each([
-    ['pause, then "Play"', 'Pause', 'Play', 'none'],
-    ['"Next" after running through the finish', null, 'Next', 'none'],
-  ])('a second finger presses %s while the first holds "right"', async (_name, first, second, after) => {
+    ['pause, then "Play"', 'Pause', 'Play', 1, true],
+    ['"Next" after running through the finish', null, 'Next', 2, false],
+  ])('a second finger presses %s while the first holds "right"', async (_name, first, second, level, stillRight) => {
     await withApp({}, async (app) => {
       const { page, cdp } = app;
       await openLevel(app, 1);
@@ -112,11 +115,12 @@ describe('taps on a phone', () => {
         await page.evaluate(() => {
           const w = window.__dizud!.world;
           w.player.x = w.level.finishX - 3;
+          w.player.y = 2;
         });
       }
       const right = await centreOf(controlButton(page, 'right'));
       await touch(cdp, 'touchStart', [{ ...right, id: 1 }]);
-      await page.clock.runFor(first ? 300 : 2500);
+      await page.clock.runFor(first ? 300 : 3500);
       if (first) {
         const at = await centreOf(page.getByRole('button', { name: first }));
         await touch(cdp, 'touchStart', [{ ...at, id: 2 }]);
@@ -131,9 +135,9 @@ describe('taps on a phone', () => {
       await touch(cdp, 'touchStart', [{ ...at, id: 2 }]);
       await touch(cdp, 'touchEnd', [{ ...at, id: 2 }]);
       await page.clock.runFor(800);
-      expect(await menu(page)).toBe(after);
+      expect(await menu(page)).toBe('none');
       const w = await world(page);
-      expect([w.level, w.inRight]).toEqual([first ? 1 : 2, true]);
+      expect([w.level, w.inRight]).toEqual([level, stillRight]);
       await touch(cdp, 'touchEnd');
     });
   });

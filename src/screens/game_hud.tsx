@@ -219,7 +219,8 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
   const gate = useMemo(() => gateAfter(MENU_ENTRANCE_MS), [kind]);
 
   const h = height > 0 ? height : 360;
-  const buttonHeight = Math.min(64, Math.max(40, 0.12 * h));
+  // Never under 48 px: a thumb's target.
+  const buttonHeight = Math.min(64, Math.max(48, 0.12 * h));
   const titleSize = Math.min(56, Math.max(26, 0.11 * h));
   const button = (label: string, icon: IconName, color: number, onClick: () => void) => (
     <BigButton label={label} icon={icon} color={color} height={buttonHeight} onClick={onClick} />

@@ -7,7 +7,7 @@ import { useContext, useRef } from 'preact/hooks';
 // whatever appears under the finger.
 
 /** A second tap this soon after a press, and this close to it, is the rest of a double tap. */
-export const DOUBLE_TAP_MS = 500;
+export const DOUBLE_TAP_MS = 600;
 export const DOUBLE_TAP_SLOP_PX = 64;
 
 interface LastPress {
