@@ -68,6 +68,17 @@ describe('usePress', () => {
     expect(onPress).toHaveBeenCalledTimes(presses);
   });
 
+  it('hands a pointer press on as one click of the button, and takes the browser\'s own click after it for nothing', () => {
+    const { el, onPress } = mount();
+    const clicks = vi.fn();
+    document.addEventListener('click', clicks);
+    play(el, [['down', 1, 50, 20], ['up', 1, 50, 20]]);
+    expect([onPress.mock.calls.length, clicks.mock.calls.length]).toEqual([1, 1]);
+    play(el, [['click', 1]]);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    document.removeEventListener('click', clicks);
+  });
+
   it('a disabled button takes nothing', () => {
     const { el, onPress } = mount(undefined, true);
     play(el, [['down', 1, 50, 20], ['up', 1, 50, 20], ['click', 0]]);

@@ -65,17 +65,17 @@ function inside(el: Element, x: number, y: number): boolean {
 /**
  * Handlers for a `<button>` that calls `onPress` when a pointer that went down on it goes up on
  * it, whatever other pointers are down, and on a click that no pointer made (Enter, Space, a
- * screen reader).
+ * screen reader). A pointer's press is handed on as a click of the button's own, so whatever
+ * listens for clicks (the button sound) hears every press exactly once.
  */
 export function usePress(onPress: () => void, disabled = false): PressHandlers {
   const gate = useContext(PressGateContext);
-  const state = useRef({ pointer: -1, sawPointer: false });
+  const state = useRef({ pointer: -1, sawPointer: false, ours: false });
   const s = state.current;
-  const fire = (x: number, y: number) => {
+  const note = (x: number, y: number) => {
     last.at = performance.now();
     last.x = x;
     last.y = y;
-    onPress();
   };
   return {
     onPointerDown: (e) => {
@@ -86,22 +86,39 @@ export function usePress(onPress: () => void, disabled = false): PressHandlers {
     onPointerUp: (e) => {
       if (e.pointerId !== s.pointer) return;
       s.pointer = -1;
+      const el = e.currentTarget as HTMLElement;
       // A touch stays captured by the button it went down on: it must also come up over it.
-      if (!disabled && inside(e.currentTarget as Element, e.clientX, e.clientY)) fire(e.clientX, e.clientY);
+      if (disabled || !inside(el, e.clientX, e.clientY)) return;
+      note(e.clientX, e.clientY);
+      s.ours = true;
+      try {
+        el.click();
+      } finally {
+        s.ours = false;
+      }
     },
     onPointerCancel: (e) => {
       if (e.pointerId === s.pointer) s.pointer = -1;
     },
     onClick: (e) => {
+      if (disabled) return;
+      if (s.ours) {
+        onPress();
+        return;
+      }
       const sawPointer = s.sawPointer;
       s.sawPointer = false;
-      if (disabled) return;
-      // Enter, Space or a screen reader.
-      if (e.detail === 0) fire(NaN, NaN);
-      // A click that no pointer here began: a touch browser hit-tests a tap's click afresh, so the
-      // tap that opened this screen can click what appeared under the finger. It is a press of its
-      // own only where one could begin.
-      else if (!sawPointer && accepts(gate, performance.now(), e.clientX, e.clientY)) fire(e.clientX, e.clientY);
+      if (e.detail === 0) {
+        // Enter, Space or a screen reader.
+        note(NaN, NaN);
+        onPress();
+      } else if (!sawPointer && accepts(gate, performance.now(), e.clientX, e.clientY)) {
+        // A click that no pointer here began: a touch browser may hit-test a tap's click afresh,
+        // so the tap that opened this screen could click what appeared under the finger. It is a
+        // press of its own only where one could begin.
+        note(e.clientX, e.clientY);
+        onPress();
+      }
     },
   };
 }

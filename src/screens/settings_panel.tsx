@@ -186,7 +186,7 @@ export function SettingsDialog({ height, onClose }: { height: number; onClose: (
 export function SettingsButton({ height }: { height: number }) {
   const [open, setOpen] = useState(false);
   const opener = useRef<HTMLButtonElement>(null);
-  const size = Math.min(56, Math.max(44, 0.12 * height));
+  const size = Math.min(56, Math.max(48, 0.12 * height));
   return (
     <>
       <button
