@@ -27,7 +27,8 @@ afterAll(async () => {
 });
 
 async function winMenu(page: Page): Promise<{ time: string | null; newBest: string | null; atPar: string | null; text: string }> {
-  await page.clock.runFor(2000);
+  // The menu shows 1.8 s after the win and takes presses once it has popped up.
+  await page.clock.runFor(2300);
   const summary = page.locator('.run-summary');
   await summary.waitFor();
   return {
