@@ -1,6 +1,7 @@
 import { GameEventKind, type GameEvents } from './events.ts';
 import { openPreferences, type KeyValueStore } from '../platform/storage.ts';
-import { EnemyType, GameStatus, type GameWorld } from './world.ts';
+import { EnemyType, GameStatus } from './level_facts.ts';
+import type { GameWorld } from './world.ts';
 
 // First-play guidance: which short hint the heads-up display shows, and when it goes away. Pure
 // rules over the world and its events; the screen draws the text and keeps what was learned.

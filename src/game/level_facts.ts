@@ -1,6 +1,6 @@
 // The levels as the menus know them: how many, their names and themes, the tile and enemy codes,
-// and the most stars a level gives. No generator and no world: this is all the title, the level
-// select and the progress store need, in the first download.
+// how a level's play stands and the most stars it gives. No generator and no world: this is all
+// the title, the level select, the hints and the progress store need, in the first download.
 
 /** Tile codes, one byte per grid cell. Every code but `empty` is solid. */
 export const Tile = {
@@ -43,6 +43,10 @@ export function themeFor(level: number): ThemeKind {
   if (level <= 8) return ThemeKind.sunset;
   return ThemeKind.night;
 }
+
+/** Where a level's play stands: the menus and the hints read it as well as the world. */
+export const GameStatus = { playing: 0, won: 1, lost: 2 } as const;
+export type GameStatus = (typeof GameStatus)[keyof typeof GameStatus];
 
 /** The most stars a level can give. */
 export const MAX_STARS = 3;

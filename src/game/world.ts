@@ -1,6 +1,6 @@
 import { EnemyType, LEVEL_ROWS, Tile, generateLevel, type EnemySpawn, type LevelData } from './level_gen.ts';
 import { GameEventKind, GameEvents } from './events.ts';
-import { MAX_STARS } from './level_facts.ts';
+import { GameStatus, MAX_STARS } from './level_facts.ts';
 import { Random } from './random.ts';
 
 export { EnemyType };
@@ -102,8 +102,7 @@ const TAU = 2 * Math.PI;
 // facts so that the progress store needs no world.
 export { MAX_STARS };
 
-export const GameStatus = { playing: 0, won: 1, lost: 2 } as const;
-export type GameStatus = (typeof GameStatus)[keyof typeof GameStatus];
+export { GameStatus };
 
 /** An axis-aligned box in tiles with a velocity and contact flags; y grows downward. */
 export class Body {
