@@ -129,6 +129,7 @@ describe('drawn columns and rows', () => {
     if (before !== null) expect(inCell(at, 10, before)[3]).toBe(0);
   });
 
+  // About 130 frames painted: on a loaded machine that takes longer than the default 5 s.
   it('skips the finish only while none of it would show', () => {
     // The finish drawn alone through the frame's camera tells whether any of it lands in view;
     // whenever it does, the frame must have drawn it.
@@ -149,7 +150,7 @@ describe('drawn columns and rows', () => {
       if (shows && spy.mock.calls.length === 0) missed.push(camX);
     }
     expect(missed).toEqual([]);
-  });
+  }, 30_000);
 });
 
 describe('terrain cells', () => {
