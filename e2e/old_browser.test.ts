@@ -4,8 +4,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { centreOf, launch, openOnFakeClock, phone } from './browser.ts';
 import { coreWalk, type EngineDriver } from './walk.ts';
 
-// Safari 15 and Firefox before 112 in Chromium: canvas roundRect, CSS color-mix() and canvas
-// letterSpacing taken away before the page's own scripts and styles see them.
+// Safari 15 and Firefox before 112 in Chromium: canvas roundRect, CSS color-mix() and
+// :focus-visible, and canvas letterSpacing taken away before the page's own scripts and styles see them.
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -36,7 +36,7 @@ async function oldPhone(): Promise<{ context: BrowserContext; page: Page }> {
   // The worker's own fetches pass here too, so what it caches is what this browser would parse.
   await context.route(/\.css$/, async (route) => {
     const response = await route.fetch();
-    const body = (await response.text()).replaceAll('color-mix(', 'color-mix-unknown(');
+    const body = (await response.text()).replaceAll('color-mix(', 'color-mix-unknown(').replaceAll(':focus-visible', ':focus-visible-unknown');
     await route.fulfill({ response, body });
   });
   return { context, page };
@@ -137,6 +137,8 @@ describe('a browser without roundRect, color-mix() and letterSpacing', () => {
         CSS.supports('background', 'color-mix(in srgb, red 50%, transparent)'),
       ]);
       expect(lacks).toEqual([false, false, false]);
+      const css = await page.evaluate(() => [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((r) => r.cssText)).join('\n'));
+      expect(css).not.toMatch(/color-mix\(|:focus-visible[^-]/);
     } finally {
       await context.close();
     }
@@ -205,6 +207,31 @@ describe('a browser without roundRect, color-mix() and letterSpacing', () => {
       expect(await pngDiffer(oldIdle, idle)).toBeLessThan(0.01);
       expect(await pngDiffer(oldPressed, pressed)).toBeLessThan(0.01);
       expect(await pngDiffer(idle, pressed)).toBeGreaterThan(0.2);
+    } finally {
+      await full.context.close();
+      await old.context.close();
+    }
+  });
+
+  it('shows the focus ring where the keyboard moves focus', async () => {
+    const ringOf = async (page: Page) => {
+      await page.goto(baseUrl);
+      await page.locator('[data-screen="title"] button').first().waitFor();
+      await page.waitForTimeout(300);
+      // Tab from the button the title focused to the next one, the way a keyboard player would.
+      await page.keyboard.press('Tab');
+      return page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const s = getComputedStyle(el);
+        return { button: el.className, outline: `${s.outlineStyle} ${s.outlineWidth}`, shadow: s.boxShadow !== 'none' };
+      });
+    };
+    const full = await phone(browser);
+    const old = await oldPhone();
+    try {
+      const expected = await ringOf(full.page);
+      expect(expected.outline).toBe('solid 3px');
+      expect(await ringOf(old.page)).toEqual(expected);
     } finally {
       await full.context.close();
       await old.context.close();
