@@ -56,6 +56,14 @@ async function press(d: EngineDriver, name: string, css = 'button'): Promise<voi
   await d.clickAt(at.x, at.y);
 }
 
+/** The focused control's name and whether it draws the focus ring, as every engine must. */
+const FOCUS_RING = `
+  const el = document.activeElement;
+  if (!el || el === document.body) return ['body', false];
+  const s = getComputedStyle(el);
+  return [el.dataset.level ? 'tile ' + el.dataset.level : (el.getAttribute('aria-label') ?? el.textContent ?? '').trim(),
+    s.outlineStyle === 'solid' && parseFloat(s.outlineWidth) >= 2];`;
+
 const world = (expr: string) => `const w = window.__dizud?.world; return w ? (${expr}) : null;`;
 
 /**
@@ -82,8 +90,13 @@ export async function coreWalk(d: EngineDriver, baseUrl: string): Promise<void> 
 
   await press(d, 'Pause');
   await until(d, 'the pause menu', `return document.querySelector('[data-screen="game"][data-menu="pause"]') !== null;`);
+  // Focus the game moved after a pointer press still shows its ring, where browsers' own rule would not.
+  expect(await d.evaluate(FOCUS_RING)).toEqual(['Play', true]);
   await press(d, 'Levels');
   await showsScreen(d, 'levels');
+  // Back on the tile the game was opened from (the screen focuses it once it has drawn).
+  await until(d, 'focus on tile 1', `return document.activeElement?.getAttribute('data-level') === '1';`);
+  expect(await d.evaluate(FOCUS_RING)).toEqual(['tile 1', true]);
   await press(d, 'Back');
   await showsScreen(d, 'title');
 
