@@ -6,6 +6,7 @@ import { decodeGhost, GhostFrame } from '../src/game/ghost';
 import { PAR_HUNDREDTHS } from '../src/game/par_times';
 import { GameStatus } from '../src/game/world';
 import { DEFAULT_SCREEN, LATE_START } from '../tools/autoplay_lib';
+import { formatClock } from '../src/screens/run_summary';
 import { launch, tap, touchPhone } from './browser';
 import { joinFirstTick, levelOnePlan, openLevelOne, playFromFirstTick, probe } from './plan_play';
 
@@ -91,6 +92,8 @@ it('times each win, keeps the better one, and races its ghost on the next try', 
     // Third try: the hero waits at the start while the ghost runs off ahead.
     await tap(cdp, page.getByRole('button', { name: 'Again' }));
     const withGhost = await standAndLook(page, 60);
+    // Won before, so the HUD shows the run's clock.
+    expect(await page.locator('.hud-clock').textContent()).toBe(formatClock(withGhost.world.time));
     // The same moment with ghosts turned off.
     await page.evaluate(() => localStorage.setItem('ghost', '0'));
     await page.reload();

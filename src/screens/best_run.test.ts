@@ -54,10 +54,15 @@ describe('BestRun', () => {
   it('times a won run by the world, keeps it and its ghost, and races that ghost next', () => {
     const run = new BestRun(1);
     expect(run.ghost).toBeNull();
+    expect(run.hasWon).toBe(false);
     play(run, slower);
     const late = run.result!.time;
     expect(late).toBeGreaterThan(PAR + 50);
     expect(run.result).toEqual({ time: late, best: late, isNew: true, saved: true, par: PAR, atPar: false });
+    // The clock stopped at the win, though the world rolled on.
+    expect(run.elapsed).toBe(late / 100);
+    expect(run.hasWon).toBe(true);
+    expect(new BestRun(1).hasWon).toBe(true);
     const first = run.ghost!;
     expect(first.hundredths).toBe(late);
     expect(items.get('time_1')).toBe(String(late));

@@ -14,7 +14,7 @@ export interface RunResult extends RunRecord {
 }
 
 /** The part of the best-times store a run needs, so tests can hand in their own. */
-export type RunStore = Pick<typeof BestTimes, 'finish' | 'keepGhost' | 'ghostText'>;
+export type RunStore = Pick<typeof BestTimes, 'best' | 'finish' | 'keepGhost' | 'ghostText'>;
 
 /**
  * Follows one level's game session (hand `follow` to `session.listen`): times each run by the
@@ -28,6 +28,10 @@ export class BestRun {
   result: RunResult | null = null;
   /** The best run's ghost: the stored one, or a run of this visit that beat it. */
   ghost: Ghost | null;
+  /** The level has been won, before this screen opened or in it: the HUD then shows the running clock. */
+  hasWon: boolean;
+  /** Seconds of the present run by the world's clock; it stops at the win. */
+  elapsed = 0;
 
   constructor(
     readonly levelNumber: number,
@@ -35,6 +39,7 @@ export class BestRun {
   ) {
     // A ghost that cannot be read is dropped without a word.
     this.ghost = decodeGhost(_store.ghostText(levelNumber), levelNumber);
+    this.hasWon = _store.best(levelNumber) !== null;
   }
 
   readonly follow = (events: GameEvents, world: GameWorld): void => {
@@ -51,8 +56,10 @@ export class BestRun {
         const record = this._store.finish(this.levelNumber, time);
         this.result = { ...record, par: parOf(this.levelNumber), atPar: isAtPar(this.levelNumber, time) };
         this._ghostDue = record.isNew;
+        this.hasWon = true;
       }
     }
+    this.elapsed = this.result ? this.result.time / 100 : world.time;
     // The recording ends a sample after the win, a frame or two later.
     const finished = this._recorder.finished;
     if (this._ghostDue && finished) {

@@ -7,11 +7,11 @@ import { starsLine } from '../game/stars_line';
 import { BUTTON_BITS, _Btn, type Rect } from './controls';
 import { appSize } from '../platform/viewport';
 import { focusControl, trapTab } from './focus';
-import type { RunResult } from './best_run';
+import type { BestRun, RunResult } from './best_run';
 import type { GameSessionView, MenuKind } from './game_session';
 import { EMPTY_HEART_FILL, EMPTY_HEART_RIM, HUD_VARS, hudFontPx } from './hud_style';
 import { gateAfter, PressGateContext, usePress } from './press';
-import { RunSummary } from './run_summary';
+import { RunClock, RunSummary } from './run_summary';
 import { SoundToggles } from './settings_panel';
 import { BigButton, OutlinedTitle, textSize, type IconName } from './widgets';
 
@@ -173,9 +173,11 @@ interface GameHudProps {
   view: GameSessionView;
   menuOpen: boolean;
   onPause: () => void;
+  /** The run's clock, shown once the level has been won before. */
+  clock?: Pick<BestRun, 'elapsed'> | null;
 }
 
-export function GameHud({ view, menuOpen, onPause }: GameHudProps) {
+export function GameHud({ view, menuOpen, onPause, clock }: GameHudProps) {
   const { width, height } = appSize.value;
   // Grows with the reader's text size; while a menu is open the HUD is out of reach.
   const style = { ...HUD_VARS, fontSize: textSize(hudFontPx(Math.min(width, height))) };
@@ -191,6 +193,7 @@ export function GameHud({ view, menuOpen, onPause }: GameHudProps) {
       <h1 class="hud-level halo-text">
         <span class="hud-level-number">Level {view.levelNumber}</span>{' '}
         <span class="hud-level-name">{view.levelName}</span>
+        {clock && <RunClock frame={view.frame} run={clock} />}
       </h1>
       <Coins view={view} />
     </div>

@@ -163,7 +163,7 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
         </div>
       )}
       {menu === 'none' && <HintView hint={guide.current} />}
-      <GameHud view={state} menuOpen={menu !== 'none'} onPause={() => state.setPaused(true)} />
+      <GameHud view={state} menuOpen={menu !== 'none'} onPause={() => state.setPaused(true)} clock={bestRun.hasWon ? bestRun : null} />
       {menu !== 'none' && (
         <GameMenu
           kind={menu}

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/preact';
+import { signal } from '@preact/signals';
+import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RunResult } from './best_run';
-import { RunSummary } from './run_summary';
+import { formatClock, RunClock, RunSummary } from './run_summary';
 
 afterEach(cleanup);
 
@@ -31,5 +32,31 @@ describe('RunSummary', () => {
   it('names the par mark for screen readers', () => {
     const { container } = render(<RunSummary run={run({ time: 2300, atPar: true })} />);
     expect(container.querySelector('.run-par')?.getAttribute('aria-label')).toBe('Par 0:23.00, beaten');
+  });
+});
+
+describe('the running clock', () => {
+  it.each([
+    [0, '0:00.0'],
+    [0.09, '0:00.0'],
+    [12.36, '0:12.3'],
+    [59.99, '0:59.9'],
+    [61.05, '1:01.0'],
+    [-1, '0:00.0'],
+  ])('%f s reads %s', (seconds, text) => {
+    expect(formatClock(seconds)).toBe(text);
+  });
+
+  it('follows the run frame by frame', async () => {
+    const frame = signal(0);
+    const run = { elapsed: 0 };
+    const { container } = render(<RunClock frame={frame} run={run} />);
+    const shown = () => container.querySelector('.hud-clock')?.textContent;
+    expect(shown()).toBe('0:00.0');
+    await act(() => {
+      run.elapsed = 3.27;
+      frame.value++;
+    });
+    expect(shown()).toBe('0:03.2');
   });
 });

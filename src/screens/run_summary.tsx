@@ -1,5 +1,6 @@
+import { useComputed, type ReadonlySignal } from '@preact/signals';
 import { BestTimes, formatTime, isAtPar, parOf } from '../game/best_times';
-import type { RunResult } from './best_run';
+import type { BestRun, RunResult } from './best_run';
 import './run_summary.css';
 
 /** A stopwatch: the par mark, gold where the par was beaten. */
@@ -44,4 +45,24 @@ export function RunSummary({ run }: { run: RunResult }) {
 /** Whether the level's kept best time is at or under its par (the level select's tile mark). */
 export function parBeaten(level: number): boolean {
   return parOf(level) !== null && isAtPar(level, BestTimes.best(level));
+}
+
+/** "0:12.3": the running clock in tenths. */
+export function formatClock(seconds: number): string {
+  const tenths = Math.max(0, Math.floor(seconds * 10));
+  return formatTime(tenths * 10).slice(0, -1);
+}
+
+/** The HUD's quiet running clock, for a level won before; a new text only when a tenth passes. */
+export function RunClock({ frame, run }: { frame: ReadonlySignal<number>; run: Pick<BestRun, 'elapsed'> }) {
+  const tenths = useComputed(() => {
+    void frame.value;
+    return Math.floor(run.elapsed * 10);
+  });
+  const text = useComputed(() => formatClock(tenths.value / 10));
+  return (
+    <span class="hud-clock halo-text" aria-hidden="true">
+      {text}
+    </span>
+  );
 }
