@@ -19,9 +19,9 @@ afterAll(async () => {
 });
 
 /** A landscape phone whose page lets the audit script in past the site's CSP; `stored` seeds localStorage. */
-async function openPhone(stored: Record<string, string>): Promise<Page> {
+async function openPhone(stored: Record<string, string>, viewport = { width: 844, height: 390 }): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 844, height: 390 },
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -239,41 +239,74 @@ describe('text follows the reader\'s text size', () => {
   it('grows on the title and the level select, and every tile still holds its text', async () => {
     const page = await openPhone(PROGRESS);
     try {
-      const sizes = () =>
-        page.evaluate(() =>
-          ['.big-button-label', '.level-tile-name'].map((sel) => {
-            const el = document.querySelector(`.screen-slot.is-top ${sel}`);
-            return el ? parseFloat(getComputedStyle(el).fontSize) : 0;
-          }),
-        );
-      const setRoot = (px: string) => page.evaluate((v) => (document.documentElement.style.fontSize = v), px);
-      const overflowing = () =>
-        page.evaluate(() =>
-          [...document.querySelectorAll<HTMLElement>('.level-tile')]
-            .filter((t) => t.scrollHeight > t.clientHeight + 1 || t.scrollWidth > t.clientWidth + 1)
-            .map((t) => t.dataset.level),
-        );
-      const [play] = await sizes();
-      await setRoot('20px');
-      const [playLarger] = await sizes();
+      await setRoot(page, '16px');
+      const [play] = await sizes(page);
+      await setRoot(page, '20px');
+      const [playLarger] = await sizes(page);
       expect(playLarger / play).toBeCloseTo(1.25, 2);
 
       await page.keyboard.press('Enter');
       await topScreen(page, 'levels');
-      await setRoot('16px');
-      const [, name] = await sizes();
-      await setRoot('20px');
-      expect((await sizes())[1] / name).toBeCloseTo(1.25, 2);
-      expect(await overflowing()).toEqual([]);
-      // Far larger settings stop growing where the tiles are full.
-      await setRoot('32px');
-      expect((await sizes())[1] / name).toBeLessThanOrEqual(1.31);
-      expect(await overflowing()).toEqual([]);
+      await setRoot(page, '16px');
+      const [, name] = await sizes(page);
+      await setRoot(page, '20px');
+      expect((await sizes(page))[1] / name).toBeCloseTo(1.25, 2);
+      expect(await tilesBroken(page)).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it.each([
+    { width: 844, height: 390 },
+    { width: 568, height: 320 },
+  ])('far larger settings stop growing where tiles are full ($width×$height)', async (viewport) => {
+    const page = await openPhone(PROGRESS, viewport);
+    try {
+      await page.keyboard.press('Enter');
+      await topScreen(page, 'levels');
+      const [, name] = await sizes(page);
+      await setRoot(page, '32px');
+      expect((await sizes(page))[1] / name).toBeLessThanOrEqual(1.3001);
+      expect(await tilesBroken(page)).toEqual([]);
     } finally {
       await page.context().close();
     }
   });
 });
+
+/** Font sizes of the top screen's first button label and first tile name (0 where there is none). */
+function sizes(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    ['.big-button-label', '.level-tile-name'].map((sel) => {
+      const el = document.querySelector(`.screen-slot.is-top ${sel}`);
+      return el ? parseFloat(getComputedStyle(el).fontSize) : 0;
+    }),
+  );
+}
+
+const setRoot = (page: Page, px: string) => page.evaluate((v) => (document.documentElement.style.fontSize = v), px);
+
+/** Tiles whose text spills out of them, or whose name splits a word across two lines. */
+function tilesBroken(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bad: string[] = [];
+    for (const t of document.querySelectorAll<HTMLElement>('.level-tile')) {
+      if (t.scrollHeight > t.clientHeight + 1 || t.scrollWidth > t.clientWidth + 1) bad.push(`${t.dataset.level} spills`);
+      const text = t.querySelector('.level-tile-name')?.firstChild;
+      if (!text || !text.textContent) continue;
+      let at = 0;
+      for (const word of text.textContent.split(' ')) {
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + word.length);
+        if (range.getClientRects().length > 1) bad.push(`${t.dataset.level} splits "${word}"`);
+        at += word.length + 1;
+      }
+    }
+    return bad;
+  });
+}
 
 describe('the game screen speaks', () => {
   it('names its picture and coin count, and a polite region says hearts lost and the level won', async () => {

@@ -21,6 +21,10 @@ const STAR_COLOR = 0xffffd43b;
 const COLUMNS = 5;
 const ROWS = 2;
 const MAX_STARS = 3;
+/** Letters in the longest word of any level's name. */
+const LONGEST_WORD = Math.max(...LEVEL_NAMES.flatMap((n) => n.split(' ')).map((w) => w.length));
+/** A generous width of one heavy letter, in em, so an estimate of a word's width errs long. */
+const LETTER_EM = 0.7;
 
 // A tile's face is its theme's sky; night's deep blue wants light lettering.
 function inkFor(face: number): string {
@@ -57,6 +61,8 @@ export interface LevelSelectLayout {
   gridHeight: number;
   numberSize: number;
   nameSize: number;
+  /** How far the names may grow with the reader's text size: no further than their longest word still fits a line. */
+  nameGrow: number;
   starSize: number;
 }
 
@@ -81,6 +87,9 @@ export function levelSelectLayout(width: number, height: number, insets: Insets 
   // Tiles stand a little taller than wide, never stretched into columns on tall tablets.
   const tileHeight = Math.max(0, Math.min((roomHeight - (ROWS - 1) * gap) / ROWS, tileWidth * 1.25));
   const s = Math.min(tileWidth, tileHeight / 1.15);
+  const nameSize = Math.round(clamp(0.115 * s, 9, 20));
+  // The tile's padding (4% a side) and its 3 px borders leave this much for a line of its name.
+  const line = tileWidth * 0.92 - 6;
   return {
     margin,
     top,
@@ -93,7 +102,8 @@ export function levelSelectLayout(width: number, height: number, insets: Insets 
     gridWidth: COLUMNS * tileWidth + (COLUMNS - 1) * gap,
     gridHeight: ROWS * tileHeight + (ROWS - 1) * gap,
     numberSize: Math.round(0.36 * s),
-    nameSize: Math.round(clamp(0.115 * s, 9, 20)),
+    nameSize,
+    nameGrow: clamp(line / (LONGEST_WORD * LETTER_EM * nameSize), 1, 1.3),
     starSize: Math.round(0.2 * s),
   };
 }
@@ -250,7 +260,7 @@ function LevelTile({ info, layout, onOpen }: { info: LevelInfo; layout: LevelSel
         <span class="level-tile-number" style={{ fontSize: `${layout.numberSize}px` }}>
           {level}
         </span>{' '}
-        <span class="level-tile-name" style={{ fontSize: textSize(layout.nameSize) }}>
+        <span class="level-tile-name" style={{ fontSize: textSize(layout.nameSize, layout.nameGrow) }}>
           {name}
         </span>
         <span class="level-tile-stars">
