@@ -70,7 +70,7 @@ export function HintView({ hint }: { hint: ReadonlySignal<Hint | typeof NO_HINT>
   if (text) last.current = text;
   return (
     <div class={text ? 'hud-hint is-shown' : 'hud-hint'} data-hint={hint.value} aria-live="polite">
-      <span class="hud-hint-text" aria-hidden={text ? undefined : 'true'}>
+      <span class="hud-hint-text halo-text" aria-hidden={text ? undefined : 'true'}>
         {text || last.current}
       </span>
     </div>

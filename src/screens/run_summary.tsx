@@ -19,7 +19,7 @@ export function RunSummary({ run }: { run: RunResult }) {
   const time = formatTime(run.time);
   const par = run.par;
   return (
-    <div class="run-summary" data-run-time={run.time} data-new-best={run.isNew} data-at-par={run.atPar}>
+    <div class="run-summary halo-text" data-run-time={run.time} data-new-best={run.isNew} data-at-par={run.atPar}>
       <span class="run-time">
         <span class="run-label">Time</span> {time}
       </span>
