@@ -142,6 +142,28 @@ describe('taps on a phone', () => {
     });
   });
 
+  it('a second finger flips a sound switch in the pause menu while the first holds "right"', async () => {
+    await withApp({}, async (app) => {
+      const { page, cdp } = app;
+      await openLevel(app, 1);
+      const right = await centreOf(controlButton(page, 'right'));
+      await touch(cdp, 'touchStart', [{ ...right, id: 1 }]);
+      await page.clock.runFor(300);
+      const pause = await centreOf(page.getByRole('button', { name: 'Pause' }));
+      await touch(cdp, 'touchStart', [{ ...pause, id: 2 }]);
+      await touch(cdp, 'touchEnd', [{ ...pause, id: 2 }]);
+      await page.clock.runFor(400);
+      const music = page.getByRole('switch', { name: 'Music' });
+      const before = await music.getAttribute('aria-checked');
+      const at = await centreOf(music);
+      await touch(cdp, 'touchStart', [{ ...at, id: 2 }]);
+      await touch(cdp, 'touchEnd', [{ ...at, id: 2 }]);
+      await page.clock.runFor(100);
+      expect([before, await music.getAttribute('aria-checked'), await menu(page), (await world(page)).inRight]).toEqual(['true', 'false', 'pause', true]);
+      await touch(cdp, 'touchEnd');
+    });
+  });
+
   it.each([
     ['Space', 'key'],
     ['the jump button', 'touch'],
@@ -209,9 +231,10 @@ describe('a notched phone', () => {
     return { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height };
   }
 
-  it('keeps the level tiles, the HUD and the controls clear of the insets, and the controls answer where drawn', async () => {
+  it('keeps the gear, the level tiles, the HUD and the controls clear of the insets, and the controls answer where drawn', async () => {
     await withApp({ insets }, async (app) => {
       const { page, cdp } = app;
+      expect((await box(page.getByRole('button', { name: 'Settings' }))).right).toBeCloseTo(W - insets.right - 12, 0);
       await tapThen(app, page.getByRole('button', { name: 'PLAY' }), 800);
       for (const b of [...(await page.locator('button[data-level]').all()), page.getByRole('button', { name: 'Back' })]) {
         const r = await box(b);

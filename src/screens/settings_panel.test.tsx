@@ -6,6 +6,7 @@ import { HintMemory } from '../game/hints';
 import { Progress } from '../game/progress';
 import { Settings } from '../game/settings';
 import { storeOver } from '../platform/storage';
+import { DOUBLE_TAP_MS } from './press';
 import { SettingsButton, SoundToggles } from './settings_panel';
 
 /** localStorage stand-in. */
@@ -131,5 +132,32 @@ describe('SettingsButton', () => {
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(Progress.unlocked).toBe(6);
+  });
+
+  it('takes a touch on each of its buttons, but not a double tap on "Reset progress" as "Reset" too', () => {
+    let now = 50_000;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+    // happy-dom lays nothing out: every box is at 0,0, so a finger there is on any button.
+    const tap = (el: HTMLElement, id: number) => {
+      const init = { pointerId: id, clientX: 0, clientY: 0, pointerType: 'touch', button: 0 };
+      fireEvent.pointerDown(el, init);
+      fireEvent.pointerUp(el, init);
+    };
+    render(<SettingsButton height={390} />);
+    tap(screen.getByRole('button', { name: 'Settings' }), 1);
+    now += DOUBLE_TAP_MS;
+    // A second finger while the first is still down elsewhere: no click follows a touch like that.
+    tap(screen.getByRole('switch', { name: 'Music' }), 2);
+    expect(Settings.music).toBe(true);
+    now += DOUBLE_TAP_MS;
+    tap(screen.getByText('Reset progress'), 1);
+    expect(screen.getByRole('dialog', { name: 'Reset progress' })).toBeTruthy();
+    now += 100;
+    tap(screen.getByText('Reset'), 1);
+    expect(Progress.unlocked).toBe(6);
+    now += DOUBLE_TAP_MS;
+    tap(screen.getByText('Reset'), 1);
+    expect(Progress.unlocked).toBe(1);
+    clock.mockRestore();
   });
 });

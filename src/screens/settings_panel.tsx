@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { BestTimes } from '../game/best_times';
 import { HintMemory } from '../game/hints';
 import { Progress } from '../game/progress';
 import { Settings, type SettingName } from '../game/settings';
 import { focusControl, trapTab } from './focus';
+import { gateAfter, PressGateContext, usePress } from './press';
 import { BigButton } from './widgets';
 import './settings_panel.css';
 
@@ -80,21 +81,19 @@ function SettingToggles({ names, labels }: { names: readonly SettingName[]; labe
   return (
     <div class={labels ? 'sound-toggles labelled' : 'sound-toggles'}>
       {names.map((name) => (
-        <button
-          key={name}
-          type="button"
-          role="switch"
-          class="setting-toggle"
-          data-setting={name}
-          aria-checked={values[name]}
-          aria-label={LABELS[name]}
-          onClick={() => Settings.set(name, !values[name])}
-        >
-          <SettingIcon name={name} on={values[name]} />
-          {labels && <span class="setting-label">{LABELS[name]}</span>}
-        </button>
+        <SettingToggle key={name} name={name} on={values[name]} label={labels} />
       ))}
     </div>
+  );
+}
+
+function SettingToggle({ name, on, label }: { name: SettingName; on: boolean; label: boolean }) {
+  const press = usePress(() => Settings.set(name, !on));
+  return (
+    <button type="button" role="switch" class="setting-toggle" data-setting={name} aria-checked={on} aria-label={LABELS[name]} {...press}>
+      <SettingIcon name={name} on={on} />
+      {label && <span class="setting-label">{LABELS[name]}</span>}
+    </button>
   );
 }
 
@@ -104,6 +103,9 @@ export function SettingsDialog({ height, onClose }: { height: number; onClose: (
   const ref = useRef<HTMLDivElement>(null);
   const h = height > 0 ? height : 360;
   const buttonHeight = Math.min(56, Math.max(40, 0.11 * h));
+  const toConfirm = usePress(() => setStep('confirm'));
+  // Each step takes no press that is the rest of a double tap on the one before ("Reset progress", then "Reset").
+  const gate = useMemo(() => gateAfter(0), [step]);
 
   useEffect(() => {
     focusControl(ref.current?.querySelector('button'));
@@ -154,7 +156,7 @@ export function SettingsDialog({ height, onClose }: { height: number; onClose: (
             Progress reset.
           </p>
         ) : (
-          <button type="button" class="settings-reset" onClick={() => setStep('confirm')}>
+          <button type="button" class="settings-reset" {...toConfirm}>
             Reset progress
           </button>
         )}
@@ -166,19 +168,21 @@ export function SettingsDialog({ height, onClose }: { height: number; onClose: (
   }
 
   return (
-    <div class="settings-backdrop" onKeyDown={onKeyDown}>
-      <div
-        ref={ref}
-        class="settings-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label={step === 'confirm' ? 'Reset progress' : 'Settings'}
-        style={{ '--menu-font': `${Math.min(22, 0.05 * h)}px` }}
-      >
-        <h2 class="settings-title">{step === 'confirm' ? 'Reset progress' : 'Settings'}</h2>
-        {body}
+    <PressGateContext.Provider value={gate}>
+      <div class="settings-backdrop" onKeyDown={onKeyDown}>
+        <div
+          ref={ref}
+          class="settings-dialog"
+          role="dialog"
+          aria-modal="true"
+          aria-label={step === 'confirm' ? 'Reset progress' : 'Settings'}
+          style={{ '--menu-font': `${Math.min(22, 0.05 * h)}px` }}
+        >
+          <h2 class="settings-title">{step === 'confirm' ? 'Reset progress' : 'Settings'}</h2>
+          {body}
+        </div>
       </div>
-    </div>
+    </PressGateContext.Provider>
   );
 }
 
@@ -187,6 +191,7 @@ export function SettingsButton({ height }: { height: number }) {
   const [open, setOpen] = useState(false);
   const opener = useRef<HTMLButtonElement>(null);
   const size = Math.min(56, Math.max(48, 0.12 * height));
+  const press = usePress(() => setOpen(true));
   return (
     <>
       <button
@@ -195,7 +200,7 @@ export function SettingsButton({ height }: { height: number }) {
         class="round-button settings-open"
         aria-label="Settings"
         style={{ width: `${size}px`, height: `${size}px` }}
-        onClick={() => setOpen(true)}
+        {...press}
       >
         <svg viewBox="0 0 24 24" width={size * 0.6} height={size * 0.6} aria-hidden="true" focusable="false">
           <path
