@@ -263,8 +263,9 @@ describe('sound', () => {
       expect(log.starts.filter((s) => !s.loop)).toEqual([]);
 
       // On again from the pause menu: a jump sounds; off again: it does not.
+      // The menu's buttons, its switches too, take a tap once it has popped up.
       await page.keyboard.press('Escape');
-      await page.clock.runFor(100);
+      await page.clock.runFor(400);
       const effects = page.getByRole('switch', { name: 'Sound effects' });
       await tap(app, effects);
       expect(await effects.getAttribute('aria-checked')).toBe('true');
@@ -275,8 +276,9 @@ describe('sound', () => {
       log = (await audioLog(page))!;
       const before = log.starts.filter((s) => !s.loop).length;
       await page.keyboard.press('Escape');
-      await page.clock.runFor(100);
+      await page.clock.runFor(400);
       await tap(app, effects);
+      expect(await effects.getAttribute('aria-checked')).toBe('false');
       await page.keyboard.press('Escape');
       await page.clock.runFor(100);
       await jump(page);
@@ -344,8 +346,9 @@ describe('sound', () => {
       await page.clock.runFor(600);
       await page.keyboard.up('ArrowRight');
       await page.keyboard.press('Escape');
-      await page.clock.runFor(100);
+      await page.clock.runFor(400);
       await tap(app, page.getByRole('switch', { name: 'Music' }));
+      expect(await page.getByRole('switch', { name: 'Music' }).getAttribute('aria-checked')).toBe('false');
       await page.keyboard.press('Escape');
       await page.clock.runFor(500);
       expect(await page.evaluate(() => window.__dizud!.world.player.x)).toBeGreaterThan(x0 + 1);
