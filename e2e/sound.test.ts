@@ -224,6 +224,12 @@ describe('sound', () => {
       await page.clock.runFor(100);
       log = (await audioLog(page))!;
       expect(log.starts.filter((s) => s.loop).length).toBe(2);
+      // Leaving the level in play (the system back) takes its music along.
+      await page.goBack();
+      await page.clock.runFor(300);
+      await page.locator('[data-screen="levels"]').waitFor();
+      log = (await audioLog(page))!;
+      expect(log.stops.filter((s) => s.loop).length).toBe(2);
       expect(app.errors).toEqual([]);
     } finally {
       await app.context.close();
