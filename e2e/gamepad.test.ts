@@ -160,6 +160,21 @@ describe('gamepad', () => {
     try {
       await tapButton(page, DOWN);
       expect(await focused(page)).toBe('PLAY');
+      // Up to the settings gear; its dialog keeps the pad inside it, and back closes it.
+      await tapButton(page, UP);
+      expect(await focused(page)).toBe('Settings');
+      await tapButton(page, BOTTOM);
+      const dialog = page.getByRole('dialog', { name: 'Settings' });
+      expect(await dialog.count()).toBe(1);
+      for (const button of [DOWN, DOWN, DOWN, LEFT, DOWN]) {
+        await tapButton(page, button);
+        expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+      }
+      await tapButton(page, RIGHT_FACE);
+      expect(await dialog.count()).toBe(0);
+      expect(await screens(page)).toEqual(['title']);
+      await tapButton(page, DOWN);
+      expect(await focused(page)).toBe('PLAY');
       await tapButton(page, BOTTOM);
       await page.clock.runFor(800);
       expect(await screens(page)).toEqual(['title', 'levels']);

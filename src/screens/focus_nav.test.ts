@@ -110,3 +110,41 @@ describe('applyMenuActions', () => {
     expect(applyMenuActions(m.root, A.back)).toBe(0);
   });
 });
+
+describe('applyMenuActions with a dialog open', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('keeps the focus inside the dialog and closes it on back the way Escape does', () => {
+    const m = menu([box(300, 300, 100, 50)]); // the screen's own button, under the dialog
+    const dialog = document.createElement('div');
+    dialog.setAttribute('role', 'dialog');
+    dialog.setAttribute('aria-modal', 'true');
+    const inner = [box(100, 100, 80, 40), box(200, 100, 80, 40)].map((b, i) => {
+      const el = document.createElement('button');
+      el.textContent = `d${i}`;
+      el.getBoundingClientRect = () => new DOMRect(b.left, b.top, b.right - b.left, b.bottom - b.top);
+      dialog.append(el);
+      return el;
+    });
+    m.root.append(dialog);
+    const keys: string[] = [];
+    dialog.addEventListener('keydown', (e) => keys.push(e.key));
+    const onBack = vi.fn();
+
+    applyMenuActions(m.root, A.down);
+    expect(document.activeElement).toBe(inner[0]);
+    applyMenuActions(m.root, A.right);
+    expect(document.activeElement).toBe(inner[1]);
+    applyMenuActions(m.root, A.down | A.left);
+    expect(document.activeElement).toBe(inner[0]);
+    applyMenuActions(m.root, A.back, { onBack });
+    expect(keys).toEqual(['Escape']);
+    expect(onBack).not.toHaveBeenCalled();
+
+    dialog.remove();
+    applyMenuActions(m.root, A.back, { onBack });
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});

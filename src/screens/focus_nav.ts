@@ -85,12 +85,21 @@ const DIRECTIONS: readonly [number, NavDirection][] = [
   [InputAction.right, 'right'],
 ];
 
+/** The last modal dialog open inside `root`: while there is one, only its controls count. */
+function openDialog(root: HTMLElement): HTMLElement | null {
+  const dialogs = root.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]');
+  return dialogs.length > 0 ? dialogs[dialogs.length - 1] : null;
+}
+
 /**
  * Applies menu actions to the controls inside `root`: a direction moves the focus (or, with none
  * focused there yet, focuses the default control), confirm presses the focused control (or the
- * default), back calls `onBack`. Returns the actions it used.
+ * default), back calls `onBack`. A modal dialog open inside `root` (the settings) takes them
+ * instead, and back closes it the way Escape does. Returns the actions it used.
  */
-export function applyMenuActions(root: HTMLElement, actions: number, handlers: MenuActionHandlers = {}): number {
+export function applyMenuActions(screen: HTMLElement, actions: number, handlers: MenuActionHandlers = {}): number {
+  const dialog = openDialog(screen);
+  const root = dialog ?? screen;
   let used = 0;
   if (actions & (InputAction.up | InputAction.down | InputAction.left | InputAction.right | InputAction.confirm)) {
     const items = focusables(root);
@@ -121,7 +130,12 @@ export function applyMenuActions(root: HTMLElement, actions: number, handlers: M
       target?.click();
     }
   }
-  if (actions & InputAction.back && handlers.onBack) {
+  if (actions & InputAction.back && dialog) {
+    used |= InputAction.back;
+    const active = dialog.ownerDocument.activeElement;
+    const target = active instanceof HTMLElement && dialog.contains(active) ? active : dialog;
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  } else if (actions & InputAction.back && handlers.onBack) {
     used |= InputAction.back;
     handlers.onBack();
   }
