@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconPlugin } from './tools/icon_plugin.ts';
+import { lazyImportsPlugin } from './tools/lazy_imports_plugin.ts';
 import { scriptTargets, styleTargets, supportedBrowsers } from './tools/browser_targets.ts';
 
 // Written once in package.json (browserslist); scripts and styles are both built for it.
@@ -59,7 +60,7 @@ export default defineConfig({
     preact(),
     iconPlugin(),
     VitePWA({
-      // We import virtual:pwa-register ourselves (src/platform/pwa.ts): no injected inline script.
+      // src/platform/pwa.ts registers the worker itself: no injected script, no register helper.
       injectRegister: false,
       // An update waits until the title screen lets it in, never in the middle of a level.
       registerType: 'prompt',
@@ -97,12 +98,15 @@ export default defineConfig({
       },
     }),
     contentSecurityPolicy(),
+    lazyImportsPlugin(),
   ],
   // Relative URLs throughout, so the same build works at a host's root and in any sub-folder.
   base: './',
   // Lightning CSS adds the prefixes and lowers the syntax the oldest of them lack.
   css: { transformer: 'lightningcss', lightningcss: { targets: styleTargets(BROWSERS) } },
-  build: { target: scriptTargets(BROWSERS), cssMinify: 'lightningcss' },
+  // No module preloading: the first screen is one chunk, and the chunks fetched after it import
+  // what they share themselves (see tools/lazy_imports_plugin.ts); this also leaves out its polyfill.
+  build: { target: scriptTargets(BROWSERS), cssMinify: 'lightningcss', modulePreload: false },
   // Browser tests and the benchmark read the running level through window.__dizud; any other
   // build has no trace of it.
   define: { 'import.meta.env.DIZUD_TEST_HOOKS': JSON.stringify(process.env.DIZUD_TEST_HOOKS === '1') },

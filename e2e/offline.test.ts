@@ -1,8 +1,12 @@
+import { readdirSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone } from './browser.ts';
 
 const baseUrl = inject('baseUrl');
+// The build the server serves (see global_setup.ts).
+const DIST = process.env.E2E_DIST ?? 'dist';
 let browser: Browser;
 
 beforeAll(async () => {
@@ -15,6 +19,13 @@ afterAll(async () => {
 
 async function waitForControl(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 });
+}
+
+// Every file of the build being tested, relative to its root.
+function builtFiles(): string[] {
+  return readdirSync(DIST, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(DIST, join(e.parentPath, e.name)).split(sep).join('/'));
 }
 
 // The files the built page itself refers to: its scripts, styles, icons and manifest.
@@ -42,22 +53,46 @@ describe('offline', () => {
     }
   });
 
-  it('offline, a level starts: the game screen, fetched after the title, comes from the precache', async () => {
+  it('offline, a level starts and plays: the code fetched after the title comes from the precache', async () => {
     const { context, page } = await phone(browser);
     try {
       await page.goto(baseUrl);
       await waitForControl(page);
       await context.setOffline(true);
+      const fromWorker = new Map<string, boolean>();
+      page.on('response', (r) => fromWorker.set(new URL(r.url()).pathname.slice(1), r.fromServiceWorker()));
       await page.reload();
       await page.locator('[data-screen="title"]').getByRole('button', { name: 'PLAY', exact: true }).click();
       await page.locator('button[data-level="1"]').click();
       await page.locator('[data-screen="game"]').waitFor({ timeout: 10_000 });
+      const startX = await page.evaluate(() => window.__dizud!.world.player.x);
+      await page.keyboard.down('ArrowRight');
+      await page.waitForFunction((x) => window.__dizud!.world.player.x > x + 2, startX);
+      await page.keyboard.up('ArrowRight');
+      const later = builtFiles().filter((f) => f.startsWith('assets/') && f.endsWith('.js') && !f.startsWith('assets/index-'));
+      expect(later.length).toBeGreaterThan(0);
+      expect(later.filter((f) => fromWorker.get(f) !== true)).toEqual([]);
     } finally {
       await context.close();
     }
   });
 
-  it('the precache holds the page, its code, the manifest and every icon, and serves them offline', async () => {
+  it('a reload online stays under the worker', async () => {
+    const { context, page } = await phone(browser);
+    try {
+      await page.goto(baseUrl);
+      await waitForControl(page);
+      const response = await page.reload();
+      expect(response?.fromServiceWorker()).toBe(true);
+      // In control from the page's first script on, not only once it asked.
+      await expect(page.evaluate(() => navigator.serviceWorker.controller?.state)).resolves.toBe('activated');
+      await page.locator('[data-screen="title"]').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the precache holds the page, all its code, the manifest and every icon, and serves them offline', async () => {
     const expected = [
       'index.html',
       'manifest.webmanifest',
@@ -66,6 +101,8 @@ describe('offline', () => {
       'icons/icon-maskable-512.png',
       'icons/apple-touch-icon.png',
       ...(await filesOfThePage()),
+      // and what is fetched later: the screens loaded on demand and their shared code
+      ...builtFiles().filter((f) => f.startsWith('assets/') && !f.endsWith('.map')),
     ];
     const { context, page } = await phone(browser);
     try {

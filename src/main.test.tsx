@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// What happened, in order: the store opening, the first screen appearing, the offline worker.
+// What happened, in order: the store opening, the first screen appearing, the offline worker and
+// the fetches of the screens that are not in the first download.
 const events: string[] = [];
 let finishInit: (ok: boolean) => void = () => {};
+const screens = () => document.querySelectorAll('#app [data-screen]').length;
 
 vi.mock('./game/progress', () => ({
   Progress: {
@@ -15,8 +17,14 @@ vi.mock('./game/progress', () => ({
   },
 }));
 vi.mock('./platform/pwa', () => ({
-  startOffline: () => events.push(`offline with ${document.querySelectorAll('#app [data-screen]').length} screen`),
+  startOffline: () => events.push(`offline with ${screens()} screen`),
   applyUpdateIfReady: () => {},
+}));
+vi.mock('./screens/game_loader', () => ({
+  gameScreenModule: { load: () => events.push(`game screen code with ${screens()} screen`) },
+}));
+vi.mock('./screens/settings_button', () => ({
+  settingsDialogModule: { load: () => events.push(`settings code with ${screens()} screen`) },
 }));
 vi.mock('./app', () => ({
   DizudApp: () => {
@@ -28,23 +36,41 @@ vi.mock('./app', () => ({
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('main', () => {
+  let frameCallbacks: FrameRequestCallback[];
+
   beforeEach(() => {
     events.length = 0;
     document.body.innerHTML = '<div id="app"></div>';
+    frameCallbacks = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frameCallbacks.push(cb));
     vi.resetModules();
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
   });
 
   it.each([
     ['opens', true],
     ['fails to open', false],
-  ])('shows the title screen once the store %s, then starts the offline worker', async (_name, ok) => {
+  ])('shows the title screen once the store %s; the rest comes after its first frame', async (_name, ok) => {
     await import('./main');
     await flush();
     expect(events).toEqual(['init']);
     expect(document.querySelector('#app')!.childElementCount).toBe(0);
     finishInit(ok);
     await flush();
-    expect(events).toEqual(['init', 'render', 'offline with 1 screen']);
+    expect(events).toEqual(['init', 'render']);
     expect(document.querySelector('#app [data-screen="title"]')).toBeTruthy();
+    // Nothing else starts until the browser has drawn a frame.
+    await flush();
+    expect(events).toHaveLength(2);
+    for (const cb of frameCallbacks.splice(0)) cb(16);
+    await flush();
+    expect(events.slice(2).sort()).toEqual([
+      'game screen code with 1 screen',
+      'offline with 1 screen',
+      'settings code with 1 screen',
+    ]);
   });
 });

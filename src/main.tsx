@@ -1,17 +1,26 @@
 import { render } from 'preact';
 import { DizudApp } from './app';
 import { BestTimes } from './game/best_times';
-import { HintMemory } from './game/hints';
+import { HintMemory } from './game/hint_memory';
 import { Progress } from './game/progress';
 import { Settings } from './game/settings';
 import { startOffline } from './platform/pwa';
-import { loadGameScreenLater } from './screens/game_loader';
+import { gameScreenModule } from './screens/game_loader';
+import { settingsDialogModule } from './screens/settings_button';
 import { loadSoundLater } from './screens/sound';
 import './styles.css';
 
+/** Runs `then` once the browser has shown the next frame. */
+function afterFirstFrame(then: () => void): void {
+  // A frame callback runs just before its frame is drawn; the task after it runs once it is.
+  requestAnimationFrame(() => setTimeout(then, 0));
+}
+
 /**
  * Starts the game. A browser needs no toolkit set-up, and it grants landscape and fullscreen only
- * from a tap, so those are asked for on "PLAY". The store opens before the first screen shows.
+ * from a tap, so those are asked for on "PLAY". The store opens before the first screen shows;
+ * the other screens' code and the offline worker come after the title's first frame, so that
+ * neither holds it up.
  */
 export async function main(): Promise<void> {
   try {
@@ -21,9 +30,12 @@ export async function main(): Promise<void> {
   }
   const host = document.getElementById('app') ?? document.body;
   render(<DizudApp />, host);
-  startOffline();
+  afterFirstFrame(() => {
+    gameScreenModule.load();
+    settingsDialogModule.load();
+    startOffline();
+  });
   loadSoundLater();
-  loadGameScreenLater();
 }
 
 void main();

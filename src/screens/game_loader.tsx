@@ -1,77 +1,19 @@
-// The game screen with all it brings (the world, the generator, the world painter, the HUD) comes
-// in a chunk of its own: the first download is the title's, and the chunk is fetched as soon as
-// the title has shown its first frame, so by the time a level is picked it is there. The offline
-// worker precaches it with the rest.
-import { useEffect, useState } from 'preact/hooks';
-import { argbToCss } from '../game/color';
 import { themeFor } from '../game/level_facts';
-import { colorsFor } from '../game/palettes';
 import type { GameScreenProps } from './game_screen';
+import { ModuleLoader, WaitingScreen } from './lazy';
+// The game screen's look comes with the first screen's: it is small, and a style sheet fetched
+// with the code would only hold the screen up (see tools/lazy_imports_plugin.ts).
+import './game_screen.css';
+import './hint_view.css';
 
+// The game screen with everything only a game needs (world, generator, world painter, HUD).
 type GameScreenModule = typeof import('./game_screen');
 
-let loaded: GameScreenModule | null = null;
-let loading: Promise<GameScreenModule> | null = null;
-let scheduled = false;
+export const gameScreenModule = new ModuleLoader<GameScreenModule>(() => import('./game_screen'));
 
-/** The game screen's module; a failed fetch (offline before the worker cached it) is tried again on the next call. */
-export function loadGameScreen(): Promise<GameScreenModule> {
-  if (loaded) return Promise.resolve(loaded);
-  loading ??= import('./game_screen').then(
-    (m) => (loaded = m),
-    (err: unknown) => {
-      loading = null;
-      throw err;
-    },
-  );
-  return loading;
-}
-
-/** Whether the game screen's code is in, so that a level starts without a wait. */
-export function gameScreenLoaded(): boolean {
-  return loaded !== null;
-}
-
-/** Fetches the game screen's code once the next frame is on screen. */
-export function loadGameScreenLater(win: Window = window): void {
-  if (scheduled) return;
-  scheduled = true;
-  win.requestAnimationFrame(() => {
-    win.setTimeout(() => {
-      loadGameScreen().catch(() => undefined);
-    }, 0);
-  });
-}
-
-const RETRY_MS = 1000;
-
-/**
- * The game screen, drawn at once when its code is in (the usual case) and otherwise, for the
- * moment it takes to arrive, a plain sky in the level's colour.
- */
-export function GameScreen(props: GameScreenProps) {
-  const [mod, setMod] = useState<GameScreenModule | null>(loaded);
-  useEffect(() => {
-    if (mod) return;
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const attempt = () => {
-      loadGameScreen().then(
-        (m) => {
-          if (live) setMod(m);
-        },
-        () => {
-          if (live) timer = setTimeout(attempt, RETRY_MS);
-        },
-      );
-    };
-    attempt();
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [mod]);
-  if (mod) return <mod.GameScreen {...props} />;
-  const sky = argbToCss(colorsFor(themeFor(props.levelNumber)).skyTop);
-  return <div class="game-loading" data-screen="game-loading" aria-busy="true" style={{ position: 'absolute', inset: 0, background: sky }} />;
+/** The game screen for a level, shown as soon as its code is there; the level's sky until then. */
+export function LazyGameScreen({ loader = gameScreenModule, ...props }: GameScreenProps & { loader?: ModuleLoader<GameScreenModule> }) {
+  const loaded = loader.module.value;
+  if (loaded) return <loaded.GameScreen {...props} />;
+  return <WaitingScreen loader={loader} theme={themeFor(props.levelNumber)} backLabel="Levels" onBack={props.onLevels} />;
 }

@@ -18,7 +18,6 @@ import { ControlButtons, GameHud, GameMenu } from './game_hud';
 import { _GameScreenState, type GameSessionDeps } from './game_session';
 import { useGameSound } from './sound';
 import { HintGuide, HintView } from './hint_view';
-import './game_screen.css';
 
 const STATUS_NAMES: Record<GameStatus, string> = {
   [GameStatus.playing]: 'playing',

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { argbToCss } from '../game/color';
 import { BestTimes } from '../game/best_times';
 import { PAR_HUNDREDTHS } from '../game/par_times';
 import { Progress } from '../game/progress';
 import { storeOver } from '../platform/storage';
 import { setViewport } from '../platform/viewport';
+import { gameScreenModule } from './game_loader';
 import { LevelSelectScreen, levelSelectLayout, readLevels, tileLook } from './level_select';
 import { Navigator, ScreenStack } from './navigator';
 
@@ -28,6 +29,12 @@ vi.mock('./game_screen', () => ({
     </div>
   ),
 }));
+
+// The game screen's code is there, as it is shortly after the title's first frame.
+beforeAll(async () => {
+  gameScreenModule.load();
+  await waitFor(() => expect(gameScreenModule.module.value).not.toBeNull());
+});
 
 function storage(values: Record<string, string>) {
   const map = new Map(Object.entries(values));

@@ -10,7 +10,7 @@ import { usePress } from './press';
 import { CanvasView } from './canvas_view';
 import { useFocusOnTop } from './focus';
 import { applyMenuActions } from './focus_nav';
-import { GameScreen } from './game_loader';
+import { LazyGameScreen } from './game_loader';
 import { useIsTop, useNavigator, type ScreenStack } from './navigator';
 import { ParIcon, parBeaten } from './run_summary';
 import { Icon, OutlinedTitle, textSize } from './widgets';
@@ -131,7 +131,7 @@ export function readLevels(): LevelInfo[] {
 function gameScreen(nav: ScreenStack, level: number, onLevel: (level: number) => void) {
   onLevel(level);
   return (
-    <GameScreen
+    <LazyGameScreen
       levelNumber={level}
       onLevels={() => nav.pop()}
       onNext={(next) => nav.replace(gameScreen(nav, next, onLevel))}

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BestTimes } from '../game/best_times';
 import { HintMemory } from '../game/hints';
 import { Progress } from '../game/progress';
 import { Settings } from '../game/settings';
 import { storeOver } from '../platform/storage';
 import { DOUBLE_TAP_MS } from './press';
-import { SettingsButton, SoundToggles } from './settings_panel';
+import { SettingsButton, settingsDialogModule } from './settings_button';
+import { SoundToggles } from './settings_panel';
 
 /** localStorage stand-in. */
 function backingWith(initial: Record<string, string>) {
@@ -72,6 +73,12 @@ describe('SoundToggles', () => {
 });
 
 describe('SettingsButton', () => {
+  // The dialog's code is there, as it is shortly after the title's first frame.
+  beforeAll(async () => {
+    settingsDialogModule.load();
+    await waitFor(() => expect(settingsDialogModule.module.value).not.toBeNull());
+  });
+
   function open(): void {
     render(<SettingsButton height={390} />);
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));

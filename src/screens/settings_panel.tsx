@@ -6,7 +6,6 @@ import { Settings, type SettingName } from '../game/settings';
 import { focusControl, trapTab } from './focus';
 import { gateAfter, PressGateContext, usePress } from './press';
 import { BigButton } from './widgets';
-import './settings_panel.css';
 
 const LABELS: Readonly<Record<SettingName, string>> = { effects: 'Sound effects', music: 'Music', vibration: 'Vibration', ghost: 'Ghost of best run' };
 const DONE_COLOR = 0xff27ae60;
@@ -183,42 +182,5 @@ export function SettingsDialog({ height, onClose }: { height: number; onClose: (
         </div>
       </div>
     </PressGateContext.Provider>
-  );
-}
-
-/** The title screen's gear: opens the settings dialog. */
-export function SettingsButton({ height }: { height: number }) {
-  const [open, setOpen] = useState(false);
-  const opener = useRef<HTMLButtonElement>(null);
-  const size = Math.min(56, Math.max(48, 0.12 * height));
-  const press = usePress(() => setOpen(true));
-  return (
-    <>
-      <button
-        ref={opener}
-        type="button"
-        class="round-button settings-open"
-        aria-label="Settings"
-        style={{ width: `${size}px`, height: `${size}px` }}
-        {...press}
-      >
-        <svg viewBox="0 0 24 24" width={size * 0.6} height={size * 0.6} aria-hidden="true" focusable="false">
-          <path
-            d="M12 8.5a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7zM10.3 2.5h3.4l.5 2.6 1.6.9 2.5-.9 1.7 2.9-2 1.8v1.9l2 1.7-1.7 3-2.5-.9-1.6.9-.5 2.6h-3.4l-.5-2.6-1.6-.9-2.5.9-1.7-3 2-1.7v-1.9l-2-1.8 1.7-2.9 2.5.9 1.6-.9z"
-            fill="currentColor"
-            fill-rule="evenodd"
-          />
-        </svg>
-      </button>
-      {open && (
-        <SettingsDialog
-          height={height}
-          onClose={() => {
-            setOpen(false);
-            focusControl(opener.current);
-          }}
-        />
-      )}
-    </>
   );
 }

@@ -12,7 +12,7 @@ import { useActions } from './app_input';
 import { applyMenuActions } from './focus_nav';
 import { HomeScreenHint } from './home_screen_hint';
 import { LevelSelectScreen } from './level_select';
-import { SettingsButton } from './settings_panel';
+import { SettingsButton } from './settings_button';
 import { useIsTop, useNavigator } from './navigator';
 import { BigButton, DizudFigure, OutlinedTitle, SignalCanvas } from './widgets';
 
