@@ -39,6 +39,13 @@ async function oldPhone(): Promise<{ context: BrowserContext; page: Page }> {
     const body = (await response.text()).replaceAll('color-mix(', 'color-mix-unknown(').replaceAll(':focus-visible', ':focus-visible-unknown');
     await route.fulfill({ response, body });
   });
+  // The worker may still be fetching styles when a test closes the context: a fetch cut off then
+  // is no fault of the page, and must not surface as an unhandled rejection after the test.
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await close(options);
+  };
   return { context, page };
 }
 
