@@ -271,6 +271,8 @@ describe('every screen shape', () => {
       const { page } = app;
       const sizes: string[] = [];
       const measure = async (where: string) => {
+        // A screen's entrance runs in real time, apart from the fake clock: measured mid-way, a button is a hair small.
+        await settled(page);
         for (const b of await page.locator('.screen-slot.is-top button:visible').all()) {
           const r = await b.boundingBox();
           if (r && (r.width < 48 || r.height < 48)) sizes.push(`${where}: ${await b.getAttribute('aria-label') ?? await b.textContent()} ${r.width}×${r.height}`);
