@@ -16,10 +16,20 @@ export interface EngineDriver {
   errors(): Promise<string[]>;
 }
 
+// WebKitGTK's driver now and then answers a poll with this instead of the script's value; the
+// next poll reads the page as usual, so a poll that met it just counts as not yet.
+const DRIVER_HICCUP = /Could not parse script result/;
+
 async function until(d: EngineDriver, what: string, body: string, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   for (;;) {
-    if (await d.evaluate<boolean>(body)) return;
+    let met = false;
+    try {
+      met = await d.evaluate<boolean>(body);
+    } catch (e) {
+      if (!DRIVER_HICCUP.test(String(e)) || Date.now() > end) throw e;
+    }
+    if (met) return;
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 50));
   }
