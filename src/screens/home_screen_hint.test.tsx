@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserFacts } from '../platform/home_screen';
 import { storeOver, type KeyValueStore } from '../platform/storage';
 import { HOME_HINT_KEY, HomeScreenHint } from './home_screen_hint';
@@ -30,6 +30,21 @@ describe('the Home Screen hint', () => {
     expect(screen.getByRole('img', { name: 'Share' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     expect(hint()).toBeNull();
+  });
+
+  it('is put away by a touch of any finger, with no click from the browser', () => {
+    // A finger while another is down gets no click: the press alone must close it.
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(900_000);
+    try {
+      render(<HomeScreenHint facts={IPHONE_SAFARI} store={memory().store} />);
+      const init = { pointerId: 2, clientX: 0, clientY: 0, pointerType: 'touch', button: 0 };
+      const cross = screen.getByRole('button', { name: 'Dismiss' });
+      fireEvent.pointerDown(cross, init);
+      fireEvent.pointerUp(cross, init);
+      expect(hint()).toBeNull();
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('shows on one visit only, dismissed or not', () => {

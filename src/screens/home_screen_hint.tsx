@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { browserFacts, isIosSafariTab, type BrowserFacts } from '../platform/home_screen';
 import { storeOver, type KeyValueStore } from '../platform/storage';
+import { usePress } from './press';
 import './home_screen_hint.css';
 
 /** Its own key: 1 once the hint has been shown, so it never comes back. */
@@ -43,13 +44,15 @@ export function HomeScreenHint({ facts, store }: HomeScreenHintProps) {
     s?.setInt(HOME_HINT_KEY, 1);
     return true;
   });
+  // Any finger closes it, even while another is down on the screen.
+  const close = usePress(() => setShown(false));
   if (!shown) return null;
   return (
     <aside class="home-hint" aria-label="Add to Home Screen">
       <p class="home-hint-text">
         To keep your progress, add the game to your Home Screen: tap <ShareIcon /> then "Add to Home Screen".
       </p>
-      <button type="button" class="home-hint-close" aria-label="Dismiss" onClick={() => setShown(false)}>
+      <button type="button" class="home-hint-close" aria-label="Dismiss" {...close}>
         <svg viewBox="0 0 24 24" aria-hidden="true">
           <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2.5" stroke-linecap="round" />
         </svg>
