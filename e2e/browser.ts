@@ -98,3 +98,8 @@ export async function tap(cdp: CDPSession, locator: Locator): Promise<void> {
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
+
+/** Waits until the offline worker controls the page (a first visit, or a reload after one). */
+export async function waitForControl(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 });
+}

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
-import { findChromium, launch, phone } from './browser.ts';
+import { findChromium, launch, phone, waitForControl } from './browser.ts';
 
 const baseUrl = inject('baseUrl');
 
@@ -109,7 +109,7 @@ describe('installability', () => {
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(baseUrl);
-      await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 });
+      await waitForControl(page);
       const cdp = await context.newCDPSession(page);
       const manifest = await cdp.send('Page.getAppManifest');
       expect(manifest.errors).toEqual([]);
@@ -199,7 +199,7 @@ describe('content security policy', () => {
     const { context, page, consoleErrors, violations } = await watchedPage();
     try {
       await page.goto(baseUrl);
-      await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 });
+      await waitForControl(page);
       await page.locator('[data-screen="title"]').getByRole('button', { name: 'PLAY', exact: true }).click();
       await page.locator('[data-screen="levels"] button[data-level="1"]').click();
       await page.locator('[data-screen="game"]').waitFor();

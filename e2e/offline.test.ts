@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone } from './browser.ts';
+import type { Browser } from 'playwright-core';
+import { launch, phone, waitForControl } from './browser.ts';
 
 const baseUrl = inject('baseUrl');
 // The build the server serves (see global_setup.ts).
@@ -16,10 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function waitForControl(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 });
-}
 
 // Every file of the build being tested, relative to its root.
 function builtFiles(): string[] {

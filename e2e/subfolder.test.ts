@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
-import { findChromium, launch, phone } from './browser.ts';
+import { findChromium, launch, phone, waitForControl } from './browser.ts';
 
 // The built site copied into a sub-folder of a plain static host: nothing but files under
 // /game/, no rewriting of unknown paths to the page (a 404 shows a wrong URL at once).
@@ -78,7 +78,7 @@ describe('the build in a sub-folder', () => {
       requested.length = 0;
       await page.goto(url);
       await page.locator('[data-screen="title"]').waitFor();
-      await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 });
+      await waitForControl(page);
       const worker = await page.evaluate(async () => {
         const reg = await navigator.serviceWorker.getRegistration();
         return { scope: new URL(reg!.scope).pathname, script: new URL(navigator.serviceWorker.controller!.scriptURL).pathname };
@@ -106,7 +106,7 @@ describe('the build in a sub-folder', () => {
     const { context, page } = await phone(browser);
     try {
       await page.goto(url);
-      await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 });
+      await waitForControl(page);
       await context.setOffline(true);
       const response = await page.reload();
       expect(response?.fromServiceWorker()).toBe(true);
@@ -128,7 +128,7 @@ describe('the build in a sub-folder', () => {
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(url);
-      await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 });
+      await waitForControl(page);
       const cdp = await context.newCDPSession(page);
       const { url: manifestUrl, errors, data } = await cdp.send('Page.getAppManifest', {});
       expect(errors).toEqual([]);

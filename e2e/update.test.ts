@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, phone } from './browser.ts';
+import { launch, phone, waitForControl } from './browser.ts';
 
 // A new version of the game reaching a player in the middle of a level. The build is served by a
 // small server of this test's own, which can hand out a changed worker script.
@@ -20,10 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function waitForControl(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 });
-}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
