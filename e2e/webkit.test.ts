@@ -125,7 +125,9 @@ async function session(): Promise<{ id: string; driver: EngineDriver }> {
 }
 
 describe('WebKit', () => {
-  it('plays the core walk: title, level 1, a coin, pause, back to the title; progress and the offline worker survive a reload', async () => {
+  // MiniBrowser's web process now and then crashes while the other suites load the machine
+  // ("session deleted because of page crash"); a second walk in a fresh session tells that from a fault.
+  it('plays the core walk: title, level 1, a coin, pause, back to the title; progress and the offline worker survive a reload', { retry: 1 }, async () => {
     const { id, driver } = await session();
     try {
       await coreWalk(driver, baseUrl);
