@@ -2,7 +2,7 @@
 // frame. Frames are timed inside the page by the probe (page_probe.ts), each scene twice: once for
 // the script alone, and once with the canvas raster forced into the frame (the readback pass).
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { generateLevel } from '../src/game/level_gen';
+import { generateLevel } from '../src/game/world/level_gen';
 import type {} from '../src/screens/game_screen';
 import { pageProbe } from './page_probe';
 import { quantile, spread, type Spread } from './stats';

@@ -12,7 +12,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync
 import { cpus } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launch } from '../e2e/browser';
+import { launch } from '../tools/chromium.ts';
 import { benchBrowser, MIN_FRAMES, RASTER_FRAMES, SCALE, VIEWPORT, type BrowserFigures, type SceneFigures } from './browser_bench';
 import { change, table } from './stats';
 import { total, weigh, type Weight } from './weight';

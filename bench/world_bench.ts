@@ -3,10 +3,10 @@
 import { PerformanceObserver, performance, type PerformanceEntry } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { LEVEL_COUNT, generateLevel } from '../src/game/level_gen';
-import { Random } from '../src/game/random';
-import { FIRST_FRAME_S, InputBit, setInput, stepFrame } from '../src/game/step';
-import { GameStatus, GameWorld } from '../src/game/world';
+import { LEVEL_COUNT, generateLevel } from '../src/game/world/level_gen';
+import { Random } from '../src/game/world/random';
+import { FIRST_FRAME_S, InputBit, setInput, stepFrame } from '../src/game/world/step';
+import { GameStatus, GameWorld } from '../src/game/world/world';
 import { decodeRuns, loadPlan, planHashes, rulesHash } from '../tools/autoplay_lib';
 import { spread, type Spread } from './stats';
 

@@ -1,7 +1,7 @@
 // Dev server only: opens the game screen straight away for ?level=N (1 by default), without the app shell.
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
-import { Progress } from '../src/game/progress';
+import { Progress } from '../src/game/records/progress';
 import { GameScreen } from '../src/screens/game_screen';
 
 function levelFromUrl(): number {

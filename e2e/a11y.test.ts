@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch } from './browser.ts';
+import { launch } from '../tools/chromium.ts';
 
 // Accessibility audits of every screen in the built app, and where the keyboard focus goes.
 

@@ -1,13 +1,14 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { formatTime } from '../src/game/best_times';
-import { decodeGhost, GhostFrame } from '../src/game/ghost';
-import { PAR_HUNDREDTHS } from '../src/game/par_times';
-import { GameStatus } from '../src/game/world';
+import { formatTime } from '../src/game/records/best_times';
+import { decodeGhost, GhostFrame } from '../src/game/records/ghost';
+import { PAR_HUNDREDTHS } from '../src/game/world/par_times';
+import { GameStatus } from '../src/game/world/world';
 import { DEFAULT_SCREEN, LATE_START } from '../tools/autoplay_lib';
 import { formatClock } from '../src/screens/run_summary';
-import { launch, tap, touchPhone } from './browser';
+import { launch } from '../tools/chromium.ts';
+import { tap, touchPhone } from './browser';
 import { joinFirstTick, levelOnePlan, openLevelOne, playFromFirstTick, probe } from './plan_play';
 
 // Level 1 won twice on the keyboard, the second time faster: the win menu shows each time and the

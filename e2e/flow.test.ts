@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, phone, settled } from './browser.ts';
+import { launch } from '../tools/chromium.ts';
+import { phone, settled } from './browser.ts';
 
 // The flow between screens in the built app: title, level select, game, and the system back action.
 

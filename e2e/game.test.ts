@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { centreOf, launch, openOnFakeClock, tap as tapOnce, touchPhone } from './browser.ts';
+import { launch } from '../tools/chromium.ts';
+import { centreOf, openOnFakeClock, tap as tapOnce, touchPhone } from './browser.ts';
 
 // The game screen in the real app, under a fake clock so every run sees the same frames.
 

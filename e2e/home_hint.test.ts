@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch } from './browser.ts';
+import { launch } from '../tools/chromium.ts';
 
 // The title's note to add the game to the Home Screen, as an iPhone's Safari would see it.
 

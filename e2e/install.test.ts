@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
-import { findChromium, launch, phone, waitForControl } from './browser.ts';
+import { findChromium, launch } from '../tools/chromium.ts';
+import { phone, waitForControl } from './browser.ts';
 
 const baseUrl = inject('baseUrl');
 

@@ -2,7 +2,8 @@ import { readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, phone, waitForControl } from './browser.ts';
+import { launch } from '../tools/chromium.ts';
+import { phone, waitForControl } from './browser.ts';
 
 const baseUrl = inject('baseUrl');
 // The build the server serves (see global_setup.ts).

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { centreOf, launch, openOnFakeClock, phone } from './browser.ts';
+import { launch } from '../tools/chromium.ts';
+import { centreOf, openOnFakeClock, phone } from './browser.ts';
 import { coreWalk, type EngineDriver } from './walk.ts';
 
 // Safari 15 and Firefox before 112 in Chromium: canvas roundRect, CSS color-mix() and

@@ -1,8 +1,8 @@
 // Playing the autoplayer's stored plans in the real page on the keyboard, under the fake clock.
 import { expect } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { FIRST_FRAME_S } from '../src/game/step';
-import { GameStatus } from '../src/game/world';
+import { FIRST_FRAME_S } from '../src/game/world/step';
+import { GameStatus } from '../src/game/world/world';
 import { Held, holdingPlanInputs, replay, viewWidthOf, type Screen } from '../tools/autoplay_lib';
 import { openOnFakeClock, tap } from './browser';
 

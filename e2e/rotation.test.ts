@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { centreOf, launch, settled, tap, touch, touchPhone } from './browser.ts';
+import { launch } from '../tools/chromium.ts';
+import { centreOf, settled, tap, touch, touchPhone } from './browser.ts';
 
 // A portrait screen shows the app a quarter turned, and every touch still lands on what it shows.
 

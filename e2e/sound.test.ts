@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { EFFECT_RATE, EFFECTS, SoundId } from '../src/game/sound_bank';
-import { renderTones } from '../src/game/synth';
-import { launch, openOnFakeClock, tap as tapOnce, touchPhone } from './browser.ts';
+import { EFFECT_RATE, EFFECTS, SoundId } from '../src/game/sound/sound_bank';
+import { renderTones } from '../src/game/sound/synth';
+import { launch } from '../tools/chromium.ts';
+import { openOnFakeClock, tap as tapOnce, touchPhone } from './browser.ts';
 
 // Sound in the real app, with Web Audio watched from an init script: every context made and
 // every buffer source started or stopped is logged, with its clip's length to tell sounds apart.

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
-import { findChromium, launch, phone, waitForControl } from './browser.ts';
+import { findChromium, launch } from '../tools/chromium.ts';
+import { phone, waitForControl } from './browser.ts';
 
 // The built site copied into a sub-folder of a plain static host: nothing but files under
 // /game/, no rewriting of unknown paths to the page (a 404 shows a wrong URL at once).

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { centreOf, launch, openOnFakeClock, settled, tap, touch, touchPhone, type At } from './browser.ts';
+import { launch } from '../tools/chromium.ts';
+import { centreOf, openOnFakeClock, settled, tap, touch, touchPhone, type At } from './browser.ts';
 
 // Two thumbs on a phone, with real multi-touch under the fake clock: taps land where they are
 // meant, a notch and the home indicator keep clear, and no press is lost or carried over.

@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, phone, waitForControl } from './browser.ts';
+import { launch } from '../tools/chromium.ts';
+import { phone, waitForControl } from './browser.ts';
 
 // A new version of the game reaching a player in the middle of a level. The build is served by a
 // small server of this test's own, which can hand out a changed worker script.

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { SCREENS } from '../tools/autoplay_lib';
-import { launch, tap, touchPhone } from './browser';
+import { launch } from '../tools/chromium.ts';
+import { tap, touchPhone } from './browser';
 import { levelOnePlan, nodeReplay, openLevelOne, playAlong } from './plan_play';
 
 // Level 1 won in the real app through the real keyboard, following the autoplayer's plan frame by

@@ -3,9 +3,9 @@ import { sharedGamepad } from './platform/gamepad';
 import { watchLastInput } from './platform/last_input';
 import { restoreImmersive, watchViewport } from './platform/orientation';
 import { appBoxStyle, appSize, rotated, safeInsets } from './platform/viewport';
-import { appInput } from './screens/app_input';
-import { Navigator, ScreenStack } from './screens/navigator';
-import { applyTheme } from './screens/theme';
+import { appInput } from './screens/session/app_input';
+import { Navigator, ScreenStack } from './screens/session/navigator';
+import { applyTheme } from './screens/ui/colour_scheme';
 import { TitleScreen } from './screens/title_screen';
 
 export const APP_TITLE = "Dizud's Dodoviroro";

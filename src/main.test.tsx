@@ -7,7 +7,7 @@ const events: string[] = [];
 let finishInit: (ok: boolean) => void = () => {};
 const screens = () => document.querySelectorAll('#app [data-screen]').length;
 
-vi.mock('./game/progress', () => ({
+vi.mock('./game/records/progress', () => ({
   Progress: {
     init: () =>
       new Promise<void>((resolve, reject) => {

@@ -1,13 +1,13 @@
 import { render } from 'preact';
 import { DizudApp } from './app';
-import { BestTimes } from './game/best_times';
-import { HintMemory } from './game/hint_memory';
-import { Progress } from './game/progress';
-import { Settings } from './game/settings';
+import { BestTimes } from './game/records/best_times';
+import { HintMemory } from './game/records/hint_memory';
+import { Progress } from './game/records/progress';
+import { Settings } from './game/records/settings';
 import { startOffline } from './platform/pwa';
 import { gameScreenModule } from './screens/game_loader';
 import { settingsDialogModule } from './screens/settings_button';
-import { loadSoundLater } from './screens/sound';
+import { loadSoundLater } from './screens/session/sound';
 import './styles.css';
 
 /** Runs `then` once the browser has shown the next frame. */

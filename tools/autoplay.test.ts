@@ -3,11 +3,11 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { EnemyType, generateLevel, LEVEL_COUNT, LEVEL_ROWS, LevelData, ThemeKind, Tile, type CoinSpawn, type EnemySpawn } from '../src/game/level_gen';
-import { Random } from '../src/game/random';
-import { GamePainter } from '../src/game/game_painter';
-import { FASTEST_HUNDREDTHS, PAR_HUNDREDTHS } from '../src/game/par_times';
-import { GameWorld } from '../src/game/world';
+import { EnemyType, generateLevel, LEVEL_COUNT, LEVEL_ROWS, LevelData, ThemeKind, Tile, type CoinSpawn, type EnemySpawn } from '../src/game/world/level_gen';
+import { Random } from '../src/game/world/random';
+import { GamePainter } from '../src/game/painters/game_painter';
+import { FASTEST_HUNDREDTHS, PAR_HUNDREDTHS } from '../src/game/world/par_times';
+import { GameWorld } from '../src/game/world/world';
 import {
   checkPlan,
   copyWorld,
@@ -110,15 +110,15 @@ describe('level and rule hashes', () => {
 
   it('cover the rule files and the modules they import from their folder', () => {
     const root = mkdtempSync(join(tmpdir(), 'rules-'));
-    mkdirSync(join(root, 'src', 'game'), { recursive: true });
-    const put = (name: string, text: string) => writeFileSync(join(root, 'src', 'game', name), text);
+    mkdirSync(join(root, 'src', 'game', 'world'), { recursive: true });
+    const put = (name: string, text: string) => writeFileSync(join(root, 'src', 'game', 'world', name), text);
     put('world.ts', "import { TUNING } from './tuning';\nimport { h } from 'preact';\n");
     put('level_gen.ts', "import { Random } from './random';\n");
     put('random.ts', 'export class Random {}\n');
     put('step.ts', "import type { GameWorld } from './world.ts';\n");
     put('tuning.ts', 'export const TUNING = 1;\n');
     put('unrelated.ts', 'export const X = 1;\n');
-    expect(ruleSources(root)).toEqual(['src/game/level_gen.ts', 'src/game/random.ts', 'src/game/step.ts', 'src/game/tuning.ts', 'src/game/world.ts']);
+    expect(ruleSources(root)).toEqual(['src/game/world/level_gen.ts', 'src/game/world/random.ts', 'src/game/world/step.ts', 'src/game/world/tuning.ts', 'src/game/world/world.ts']);
 
     const before = rulesHash(root);
     put('unrelated.ts', 'export const X = 2;\n');

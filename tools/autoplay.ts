@@ -6,7 +6,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { LEVEL_COUNT } from '../src/game/level_gen';
+import { LEVEL_COUNT } from '../src/game/world/level_gen';
 import {
   betterOutcome,
   checkPlan,

@@ -4,11 +4,11 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { hundredthsOf } from '../src/game/best_times';
-import { generateLevel, LEVEL_COUNT, type LevelData } from '../src/game/level_gen';
-import { frameSeconds, InputBit, setInput, stepFrame } from '../src/game/step';
-import { wonTimeIn } from '../src/game/ghost';
-import { GameStatus, GameWorld, RUN_MAX_SPEED } from '../src/game/world';
+import { hundredthsOf } from '../src/game/records/best_times';
+import { generateLevel, LEVEL_COUNT, type LevelData } from '../src/game/world/level_gen';
+import { frameSeconds, InputBit, setInput, stepFrame } from '../src/game/world/step';
+import { wonTimeIn } from '../src/game/records/ghost';
+import { GameStatus, GameWorld, RUN_MAX_SPEED } from '../src/game/world/world';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PLAN_DIR = join(ROOT, 'tools', 'plans');
@@ -302,7 +302,7 @@ export function levelHash(level: LevelData): string {
 }
 
 // The step belongs to the rules too: it decides the slices a frame is played in.
-export const RULE_FILES = ['src/game/world.ts', 'src/game/level_gen.ts', 'src/game/random.ts', 'src/game/step.ts'];
+export const RULE_FILES = ['src/game/world/world.ts', 'src/game/world/level_gen.ts', 'src/game/world/random.ts', 'src/game/world/step.ts'];
 
 /** The rule files and every module they import from their own folder, in a fixed order. */
 export function ruleSources(root = ROOT): string[] {

@@ -65,7 +65,7 @@ function findMiniBrowser(): string | null {
 export const chromium: SystemProgram = {
   label: 'Chromium',
   pkg: 'chromium',
-  find: () => fromEnv('CHROME_PATH') ?? onPath('chromium', 'chromium-browser'),
+  find: () => fromEnv('CHROME_PATH') ?? onPath('chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'),
 };
 
 export const firefox: SystemProgram = {

@@ -2,7 +2,7 @@
 // Run: npx tsx tools/hero_sheet.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
-import { DizudPose, drawDizud } from '../src/game/dizud_painter';
+import { DizudPose, drawDizud } from '../src/game/painters/dizud_painter';
 
 interface Cell {
   label: string;

@@ -2,10 +2,10 @@
 // board over the seaside backdrop. No image files are kept in the repository.
 import { createCanvas } from '@napi-rs/canvas';
 import type { Plugin } from 'vite';
-import { argbToCss } from '../src/game/color.ts';
-import { DizudPose, drawDizud } from '../src/game/dizud_painter.ts';
-import { colorsFor, paintBackground } from '../src/game/game_painter.ts';
-import { ThemeKind } from '../src/game/level_gen.ts';
+import { argbToCss } from '../src/game/painters/color.ts';
+import { DizudPose, drawDizud } from '../src/game/painters/dizud_painter.ts';
+import { colorsFor, paintBackground } from '../src/game/painters/game_painter.ts';
+import { ThemeKind } from '../src/game/world/level_gen.ts';
 
 export interface IconFile {
   fileName: string;

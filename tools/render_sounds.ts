@@ -5,10 +5,10 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { launch } from '../e2e/browser';
-import { EFFECT_RATE, EFFECTS, loopSeconds, MUSIC, SOUND_NAMES, SoundId } from '../src/game/sound_bank';
-import { ThemeKind } from '../src/game/level_gen';
-import { soundLength } from '../src/game/synth';
+import { launch } from './chromium.ts';
+import { EFFECT_RATE, EFFECTS, loopSeconds, MUSIC, SOUND_NAMES, SoundId } from '../src/game/sound/sound_bank';
+import { ThemeKind } from '../src/game/world/level_gen';
+import { soundLength } from '../src/game/sound/synth';
 import type { Scene } from './render_sounds_page';
 
 const ROOT = resolve(import.meta.dirname, '..');

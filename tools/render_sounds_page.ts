@@ -1,9 +1,9 @@
 // Bundled into a blank page by render_sounds.ts: renders a sound the way the game plays it (its
 // samples through the game's own output chain) in an OfflineAudioContext.
 import { connectOutput } from '../src/platform/audio';
-import { EFFECT_RATE, EFFECTS, loopSeconds, MUSIC, MUSIC_RATE, musicTones } from '../src/game/sound_bank';
-import { renderTones } from '../src/game/synth';
-import type { ThemeKind } from '../src/game/level_gen';
+import { EFFECT_RATE, EFFECTS, loopSeconds, MUSIC, MUSIC_RATE, musicTones } from '../src/game/sound/sound_bank';
+import { renderTones } from '../src/game/sound/synth';
+import type { ThemeKind } from '../src/game/world/level_gen';
 
 export const OUT_RATE = 48000;
 

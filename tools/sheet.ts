@@ -3,10 +3,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
-import { DizudPose, drawDizud } from '../src/game/dizud_painter';
-import { BackgroundPainter, GamePainter, paintBackground } from '../src/game/game_painter';
-import { LEVEL_ROWS, LevelData, ThemeKind, Tile } from '../src/game/level_gen';
-import { ENEMY_SIZES, Enemy, EnemyType, GameWorld } from '../src/game/world';
+import { DizudPose, drawDizud } from '../src/game/painters/dizud_painter';
+import { BackgroundPainter, GamePainter, paintBackground } from '../src/game/painters/game_painter';
+import { LEVEL_ROWS, LevelData, ThemeKind, Tile } from '../src/game/world/level_gen';
+import { ENEMY_SIZES, Enemy, EnemyType, GameWorld } from '../src/game/world/world';
 
 const OUT = join(import.meta.dirname, '..', '.sheet');
 mkdirSync(OUT, { recursive: true });

@@ -1,19 +1,19 @@
 import { useComputed } from '@preact/signals';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
-import { argbToCss } from '../game/color';
-import { COIN_FACE, COIN_RIM, HEART_EDGE, HEART_FILL, HEART_SHINE, HEART_SVG_PATH, starPath } from '../game/game_painter';
-import { LEVEL_COUNT } from '../game/level_gen';
-import { starsLine } from '../game/stars_line';
-import { BUTTON_BITS, _Btn, type Rect } from './controls';
+import { argbToCss } from '../game/painters/color';
+import { COIN_FACE, COIN_RIM, HEART_EDGE, HEART_FILL, HEART_SHINE, HEART_SVG_PATH, starPath } from '../game/painters/game_painter';
+import { LEVEL_COUNT } from '../game/world/level_gen';
+import { starsLine } from '../game/hints/stars_line';
+import { BUTTON_BITS, _Btn, type Rect } from './session/controls';
 import { appSize } from '../platform/viewport';
-import { focusControl, trapTab } from './focus';
-import type { BestRun, RunResult } from './best_run';
-import type { GameSessionView, MenuKind } from './game_session';
-import { EMPTY_HEART_FILL, EMPTY_HEART_RIM, HUD_VARS, hudFontPx } from './hud_style';
-import { gateAfter, PressGateContext, usePress } from './press';
+import { focusControl, trapTab } from './ui/focus';
+import type { BestRun, RunResult } from './session/best_run';
+import type { GameSessionView, MenuKind } from './session/game_session';
+import { EMPTY_HEART_FILL, EMPTY_HEART_RIM, HUD_VARS, hudFontPx } from './ui/hud_style';
+import { gateAfter, PressGateContext, usePress } from './ui/press';
 import { RunClock, RunSummary } from './run_summary';
 import { SoundToggles } from './settings_panel';
-import { BigButton, OutlinedTitle, textSize, type IconName } from './widgets';
+import { BigButton, OutlinedTitle, textSize, type IconName } from './ui/widgets';
 
 // Colours, turned into CSS once.
 const DIRECTION_FACE = argbToCss(0xff2f80ed);

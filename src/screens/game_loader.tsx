@@ -1,6 +1,6 @@
-import { themeFor } from '../game/level_facts';
+import { themeFor } from '../game/world/level_facts';
 import type { GameScreenProps } from './game_screen';
-import { ModuleLoader, WaitingScreen } from './lazy';
+import { ModuleLoader, WaitingScreen } from './session/lazy';
 // The game screen's look comes with the first screen's: it is small, and a style sheet fetched
 // with the code would only hold the screen up (see tools/lazy_imports_plugin.ts).
 import './game_screen.css';

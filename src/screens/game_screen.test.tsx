@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GameStatus, GameWorld } from '../game/world';
+import { GameStatus, GameWorld } from '../game/world/world';
 import type { FrameSource } from '../platform/frames';
 import { KeyboardKeys } from '../platform/keys';
 import { GameScreen } from './game_screen';

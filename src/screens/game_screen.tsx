@@ -1,22 +1,22 @@
 import { effect } from '@preact/signals';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import { GamePainter } from '../game/game_painter';
-import { Progress } from '../game/progress';
-import { Settings } from '../game/settings';
-import { GameStatus, GameWorld } from '../game/world';
+import { GamePainter } from '../game/painters/game_painter';
+import { Progress } from '../game/records/progress';
+import { Settings } from '../game/records/settings';
+import { GameStatus, GameWorld } from '../game/world/world';
 import { AnimationFrames } from '../platform/frames';
 import { sharedGamepad } from '../platform/gamepad';
 import { lastInput } from '../platform/last_input';
 import { safeInsets } from '../platform/viewport';
 import { onPageVisibility } from '../platform/visibility';
-import { GameAnnouncer } from './announcer';
-import { appInput } from './app_input';
-import { useBestRun } from './best_run';
-import { CanvasView } from './canvas_view';
-import { applyMenuActions } from './focus_nav';
+import { GameAnnouncer } from './session/announcer';
+import { appInput } from './session/app_input';
+import { useBestRun } from './session/best_run';
+import { CanvasView } from './ui/canvas_view';
+import { applyMenuActions } from './ui/focus_nav';
 import { ControlButtons, GameHud, GameMenu } from './game_hud';
-import { _GameScreenState, type GameSessionDeps } from './game_session';
-import { useGameSound } from './sound';
+import { _GameScreenState, type GameSessionDeps } from './session/game_session';
+import { useGameSound } from './session/sound';
 import { HintGuide, HintView } from './hint_view';
 
 const STATUS_NAMES: Record<GameStatus, string> = {

@@ -1,9 +1,9 @@
 import { signal, useComputed, type ReadonlySignal } from '@preact/signals';
 import { useRef } from 'preact/hooks';
-import type { GameEvents } from '../game/events';
-import { HintMemory, HintRules, NO_HINT, hintText, type Hint } from '../game/hints';
-import { Progress } from '../game/progress';
-import type { GameWorld } from '../game/world';
+import type { GameEvents } from '../game/world/events';
+import { HintMemory, HintRules, NO_HINT, hintText, type Hint } from '../game/hints/hints';
+import { Progress } from '../game/records/progress';
+import type { GameWorld } from '../game/world/world';
 import { controlScheme, hasCoarsePointer, lastInput } from '../platform/last_input';
 import './hint_view.css';
 

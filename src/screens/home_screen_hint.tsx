@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { browserFacts, isIosSafariTab, type BrowserFacts } from '../platform/home_screen';
 import { storeOver, type KeyValueStore } from '../platform/storage';
-import { usePress } from './press';
+import { usePress } from './ui/press';
 import './home_screen_hint.css';
 
 /** Its own key: 1 once the hint has been shown, so it never comes back. */

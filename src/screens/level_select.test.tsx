@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { argbToCss } from '../game/color';
-import { BestTimes } from '../game/best_times';
-import { PAR_HUNDREDTHS } from '../game/par_times';
-import { Progress } from '../game/progress';
+import { argbToCss } from '../game/painters/color';
+import { BestTimes } from '../game/records/best_times';
+import { PAR_HUNDREDTHS } from '../game/world/par_times';
+import { Progress } from '../game/records/progress';
 import { storeOver } from '../platform/storage';
 import { setViewport } from '../platform/viewport';
 import { gameScreenModule } from './game_loader';
 import { LevelSelectScreen, levelSelectLayout, readLevels, tileLook } from './level_select';
-import { Navigator, ScreenStack } from './navigator';
+import { Navigator, ScreenStack } from './session/navigator';
 
 interface FakeGameProps {
   levelNumber: number;

@@ -2,7 +2,7 @@
 import { signal } from '@preact/signals';
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { RunResult } from './best_run';
+import type { RunResult } from './session/best_run';
 import { formatClock, RunClock, RunSummary } from './run_summary';
 
 afterEach(cleanup);

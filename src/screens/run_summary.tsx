@@ -1,6 +1,6 @@
 import { useComputed, type ReadonlySignal } from '@preact/signals';
-import { BestTimes, formatTime, isAtPar, parOf } from '../game/best_times';
-import type { BestRun, RunResult } from './best_run';
+import { BestTimes, formatTime, isAtPar, parOf } from '../game/records/best_times';
+import type { BestRun, RunResult } from './session/best_run';
 import './run_summary.css';
 
 /** A stopwatch: the par mark, gold where the par was beaten. */

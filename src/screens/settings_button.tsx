@@ -1,7 +1,7 @@
 import { useRef, useState } from 'preact/hooks';
-import { focusControl } from './focus';
-import { ModuleLoader } from './lazy';
-import { usePress } from './press';
+import { focusControl } from './ui/focus';
+import { ModuleLoader } from './session/lazy';
+import { usePress } from './ui/press';
 // The dialog's look comes with the first screen's, so the dialog needs no style sheet fetched.
 import './settings_panel.css';
 

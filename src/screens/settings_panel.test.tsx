@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BestTimes } from '../game/best_times';
-import { HintMemory } from '../game/hints';
-import { Progress } from '../game/progress';
-import { Settings } from '../game/settings';
+import { BestTimes } from '../game/records/best_times';
+import { HintMemory } from '../game/hints/hints';
+import { Progress } from '../game/records/progress';
+import { Settings } from '../game/records/settings';
 import { storeOver } from '../platform/storage';
-import { DOUBLE_TAP_MS } from './press';
+import { DOUBLE_TAP_MS } from './ui/press';
 import { SettingsButton, settingsDialogModule } from './settings_button';
 import { SoundToggles } from './settings_panel';
 

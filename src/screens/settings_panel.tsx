@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { BestTimes } from '../game/best_times';
-import { HintMemory } from '../game/hints';
-import { Progress } from '../game/progress';
-import { Settings, type SettingName } from '../game/settings';
-import { focusControl, trapTab } from './focus';
-import { gateAfter, PressGateContext, usePress } from './press';
-import { BigButton } from './widgets';
+import { BestTimes } from '../game/records/best_times';
+import { HintMemory } from '../game/hints/hints';
+import { Progress } from '../game/records/progress';
+import { Settings, type SettingName } from '../game/records/settings';
+import { focusControl, trapTab } from './ui/focus';
+import { gateAfter, PressGateContext, usePress } from './ui/press';
+import { BigButton } from './ui/widgets';
 
 const LABELS: Readonly<Record<SettingName, string>> = { effects: 'Sound effects', music: 'Music', vibration: 'Vibration', ghost: 'Ghost of best run' };
 const DONE_COLOR = 0xff27ae60;

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { options } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FrameSource } from '../platform/frames';
-import { ThemeKind } from '../game/level_gen';
+import { ThemeKind } from '../game/world/level_gen';
 import { setViewport } from '../platform/viewport';
-import { Navigator, ScreenStack } from './navigator';
+import { Navigator, ScreenStack } from './session/navigator';
 import { TitleScreen, _TitleScreenState, cheersAt, frameSeconds, titleLayout, titlePose } from './title_screen';
 
 vi.mock('../platform/pwa', () => ({ applyUpdateIfReady: vi.fn(), startOffline: vi.fn() }));

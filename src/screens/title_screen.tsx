@@ -1,20 +1,20 @@
 import { computed, signal } from '@preact/signals';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
-import { DizudPose } from '../game/dizud_painter';
-import { BackgroundPainter } from '../game/background_painter';
-import { ThemeKind } from '../game/level_facts';
+import { DizudPose } from '../game/painters/dizud_painter';
+import { BackgroundPainter } from '../game/painters/background_painter';
+import { ThemeKind } from '../game/world/level_facts';
 import { AnimationFrames, type FrameSource } from '../platform/frames';
 import { requestImmersiveLandscape } from '../platform/orientation';
 import { applyUpdateIfReady } from '../platform/pwa';
 import { appSize, NO_INSETS, safeInsets, type Insets } from '../platform/viewport';
-import { useFocusOnTop } from './focus';
-import { useActions } from './app_input';
-import { applyMenuActions } from './focus_nav';
+import { useFocusOnTop } from './ui/focus';
+import { useActions } from './session/app_input';
+import { applyMenuActions } from './ui/focus_nav';
 import { HomeScreenHint } from './home_screen_hint';
 import { LevelSelectScreen } from './level_select';
 import { SettingsButton } from './settings_button';
-import { useIsTop, useNavigator } from './navigator';
-import { BigButton, DizudFigure, OutlinedTitle, SignalCanvas } from './widgets';
+import { useIsTop, useNavigator } from './session/navigator';
+import { BigButton, DizudFigure, OutlinedTitle, SignalCanvas } from './ui/widgets';
 
 const TITLE_COLOR = 0xffffd43b;
 const PLAY_COLOR = 0xff27ae60;

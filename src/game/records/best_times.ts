@@ -1,0 +1,117 @@
+// The player's best time per level and the ghost of that run, in the preferences store under keys
+// of their own ("time_N" in hundredths of a second, "ghost_N" the encoded run).
+import { openPreferences, type KeyValueStore } from '../../platform/storage.ts';
+import { LEVEL_COUNT } from '../world/level_facts.ts';
+import { FASTEST_HUNDREDTHS, PAR_HUNDREDTHS } from '../world/par_times.ts';
+
+const TIME_PREFIX = 'time_';
+const GHOST_PREFIX = 'ghost_';
+
+/** A run's time in whole hundredths of a second, from the world's seconds. */
+export function hundredthsOf(seconds: number): number {
+  return Math.round(seconds * 100);
+}
+
+/** "0:23.41": minutes, seconds and hundredths. */
+export function formatTime(hundredths: number): string {
+  const h = Math.max(0, Math.round(hundredths));
+  const minutes = Math.floor(h / 6000);
+  const seconds = Math.floor((h % 6000) / 100);
+  const rest = h % 100;
+  return `${minutes}:${String(seconds).padStart(2, '0')}.${String(rest).padStart(2, '0')}`;
+}
+
+function validLevel(level: number): boolean {
+  return Number.isInteger(level) && level >= 1 && level <= LEVEL_COUNT;
+}
+
+/** The autoplayer's three-star time for the level, in hundredths; null for no such level. */
+export function parOf(level: number): number | null {
+  return validLevel(level) ? PAR_HUNDREDTHS[level - 1] : null;
+}
+
+/** A time at or under par earns the par mark. */
+export function isAtPar(level: number, hundredths: number | null): boolean {
+  const par = parOf(level);
+  return par !== null && hundredths !== null && hundredths <= par;
+}
+
+/** Whether a run of this many hundredths could have happened on the level at all. */
+export function isPossibleTime(level: number, hundredths: number): boolean {
+  return validLevel(level) && Number.isSafeInteger(hundredths) && hundredths >= FASTEST_HUNDREDTHS[level - 1];
+}
+
+/** What a finished run did to the record. */
+export interface RunRecord {
+  /** This run's time in hundredths. */
+  time: number;
+  /** The best time now (this run's when it is a new best), or null when there is none. */
+  best: number | null;
+  /** Better than every earlier run kept (the first win of a level is one). */
+  isNew: boolean;
+  /** The new best was written to the store (false without a store or when it was full). */
+  saved: boolean;
+}
+
+/** Absent until opened, and for good when opening fails: nothing is then read or kept. */
+let handle: KeyValueStore | null = null;
+
+function readTime(store: KeyValueStore | null, level: number): number | null {
+  if (!validLevel(level)) return null;
+  const v = store?.getInt(TIME_PREFIX + level) ?? null;
+  // Negative, or faster than the hero can run the level: not a time we wrote.
+  return v !== null && isPossibleTime(level, v) ? v : null;
+}
+
+export const BestTimes = {
+  /** Opens the store once at start-up; `open` lets tests hand in their own store. */
+  async init(open: () => KeyValueStore | null | Promise<KeyValueStore | null> = openPreferences): Promise<void> {
+    try {
+      handle = await open();
+    } catch {
+      handle = null;
+    }
+  },
+
+  /** The best time of a level in hundredths, or null when there is none that can be trusted. */
+  best(level: number): number | null {
+    return readTime(handle, level);
+  },
+
+  /** The stored ghost text of a level's best run, unchecked (the ghost's decoder checks it). */
+  ghostText(level: number): string | null {
+    return validLevel(level) ? (handle?.getText?.(GHOST_PREFIX + level) ?? null) : null;
+  },
+
+  /** Records a won run's time; only a better one is kept. */
+  finish(level: number, hundredths: number): RunRecord {
+    const store = handle;
+    const previous = readTime(store, level);
+    if (!isPossibleTime(level, hundredths)) return { time: hundredths, best: previous, isNew: false, saved: false };
+    const isNew = previous === null || hundredths < previous;
+    if (!isNew) return { time: hundredths, best: previous, isNew, saved: false };
+    const saved = store?.setInt(TIME_PREFIX + level, hundredths) ?? false;
+    return { time: hundredths, best: hundredths, isNew, saved };
+  },
+
+  /**
+   * Keeps the ghost of the run whose time is the level's best (written by `finish` just before);
+   * another run's ghost is refused. A failed write leaves the old ghost as it was.
+   */
+  keepGhost(level: number, hundredths: number, ghost: string): boolean {
+    const store = handle;
+    if (store === null || readTime(store, level) !== hundredths) return false;
+    return store.setText?.(GHOST_PREFIX + level, ghost) ?? false;
+  },
+
+  /** Forgets every best time and ghost (a reset of progress); false when a key stayed. */
+  reset(): boolean {
+    const store = handle;
+    if (store === null) return false;
+    let ok = true;
+    for (let level = 1; level <= LEVEL_COUNT; level++) {
+      for (const key of [TIME_PREFIX + level, GHOST_PREFIX + level]) ok = (store.remove?.(key) ?? false) && ok;
+    }
+    return ok;
+  },
+};

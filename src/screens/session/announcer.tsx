@@ -1,0 +1,67 @@
+import { useEffect, useRef } from 'preact/hooks';
+import { GameEventKind, type GameEvents } from '../../game/world/events';
+import type { GameListener } from './game_session';
+
+// Tells a screen reader what a player would otherwise only see: hearts lost and won, the end of a level.
+
+export interface AnnouncedWorld {
+  readonly hearts: number;
+  readonly stars: number;
+}
+
+const hearts = (n: number) => `${n} ${n === 1 ? 'heart' : 'hearts'}`;
+
+/**
+ * The one line worth saying about a frame's events, or null. When several happen in one frame
+ * the weightiest wins: the level's end, then a heart lost, then a heart gained; counts are the
+ * world's after the frame.
+ */
+export function announcement(events: GameEvents, world: AnnouncedWorld): string | null {
+  let hurt = false;
+  let fell = false;
+  let gained = false;
+  for (let i = 0; i < events.count; i++) {
+    switch (events.kind[i]) {
+      case GameEventKind.won:
+        return `Level complete! ${world.stars} of 3 stars`;
+      case GameEventKind.lost:
+        return 'Out of hearts';
+      case GameEventKind.hurt:
+        hurt = true;
+        break;
+      case GameEventKind.fall:
+        fell = true;
+        break;
+      case GameEventKind.heart:
+        gained = true;
+        break;
+    }
+  }
+  if (hurt) return `Ouch! ${hearts(world.hearts)} left`;
+  if (fell) return `Fell! ${hearts(world.hearts)} left`;
+  if (gained) return `Extra heart! ${hearts(world.hearts)}`;
+  return null;
+}
+
+interface GameAnnouncerProps {
+  /** The game session it follows. */
+  session: { listen(listener: GameListener): () => void };
+}
+
+/** A polite live region that speaks the game's announcements; it writes its text itself, so play re-renders nothing. */
+export function GameAnnouncer({ session }: GameAnnouncerProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let flip = false;
+    return session.listen((events, world) => {
+      if (events.count === 0) return;
+      const line = announcement(events, world);
+      const el = ref.current;
+      if (line === null || !el) return;
+      // The same words twice in a row are still a new event: a trailing no-break space tells them apart.
+      flip = !flip;
+      el.textContent = flip ? line : `${line}\u00a0`;
+    });
+  }, [session]);
+  return <div ref={ref} class="sr-only" role="status" aria-live="polite" aria-atomic="true" data-announcer="" />;
+}

@@ -1,0 +1,107 @@
+import { readFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BestTimes } from '../../game/records/best_times';
+import { decodeGhost, encodeGhost } from '../../game/records/ghost';
+import { PAR_HUNDREDTHS } from '../../game/world/par_times';
+import { frameSeconds, setInput, stepFrame } from '../../game/world/step';
+import { GameWorld } from '../../game/world/world';
+import { storeOver } from '../../platform/storage';
+import { BestRun } from './best_run';
+
+/** One of level 1's stored plans, one held code per 16 ms frame. */
+function levelOnePlan(file: string): number[] {
+  const plan = JSON.parse(readFileSync(new URL(`../../../tools/plans/${file}`, import.meta.url), 'utf8')) as { inputs: [number, string][] };
+  return plan.inputs.flatMap(([count, letters]) =>
+    Array<number>(count).fill((letters.includes('L') ? 1 : 0) | (letters.includes('R') ? 2 : 0) | (letters.includes('J') ? 4 : 0)),
+  );
+}
+
+/** Plays a fresh world the way the session does, handing each frame's events to `run`. */
+function play(run: BestRun, inputs: number[], tail = 30): GameWorld {
+  const world = new GameWorld(1);
+  for (let i = 0; i < inputs.length + tail; i++) {
+    setInput(world, inputs[i] ?? 0);
+    stepFrame(world, frameSeconds((i + 1) * 16, i * 16));
+    run.follow(world.events, world);
+    world.events.clear();
+  }
+  return world;
+}
+
+let items: Map<string, string>;
+let refuse: RegExp | null;
+
+beforeEach(async () => {
+  items = new Map();
+  refuse = null;
+  await BestTimes.init(() =>
+    storeOver({
+      getItem: (k) => items.get(k) ?? null,
+      setItem: (k, v) => {
+        if (refuse?.test(k)) throw new DOMException('full', 'QuotaExceededError');
+        items.set(k, v);
+      },
+    }),
+  );
+});
+
+// The 20-tile plan wins in the par time; the late-start one a second later.
+const plan = levelOnePlan('level_1.json');
+const slower = levelOnePlan('level_1_late_start.json');
+const PAR = PAR_HUNDREDTHS[0];
+
+describe('BestRun', () => {
+  it('times a won run by the world, keeps it and its ghost, and races that ghost next', () => {
+    const run = new BestRun(1);
+    expect(run.ghost).toBeNull();
+    expect(run.hasWon).toBe(false);
+    play(run, slower);
+    const late = run.result!.time;
+    expect(late).toBeGreaterThan(PAR + 50);
+    expect(run.result).toEqual({ time: late, best: late, isNew: true, saved: true, par: PAR, atPar: false });
+    // The clock stopped at the win, though the world rolled on.
+    expect(run.elapsed).toBe(late / 100);
+    expect(run.hasWon).toBe(true);
+    expect(new BestRun(1).hasWon).toBe(true);
+    const first = run.ghost!;
+    expect(first.hundredths).toBe(late);
+    expect(items.get('time_1')).toBe(String(late));
+    expect(decodeGhost(items.get('ghost_1')!, 1)).toEqual(first);
+
+    play(run, plan);
+    expect(run.result).toMatchObject({ time: PAR, best: PAR, isNew: true, atPar: true });
+    expect(run.ghost!.hundredths).toBe(PAR);
+    expect(items.get('ghost_1')).toBe(encodeGhost(run.ghost!));
+
+    // A slower run changes nothing kept.
+    const kept = items.get('ghost_1');
+    play(run, slower);
+    expect(run.result).toMatchObject({ time: late, best: PAR, isNew: false });
+    expect(run.ghost!.hundredths).toBe(PAR);
+    expect(items.get('ghost_1')).toBe(kept);
+  });
+
+  it('starts with the stored ghost, and with none where the stored one is junk', () => {
+    play(new BestRun(1), plan);
+    expect(new BestRun(1).ghost?.hundredths).toBe(PAR);
+    items.set('ghost_1', items.get('ghost_1')!.slice(0, 100));
+    expect(new BestRun(1).ghost).toBeNull();
+  });
+
+  it('races a new best this visit even when the store will not take its ghost', () => {
+    refuse = /^ghost_/;
+    const run = new BestRun(1);
+    play(run, plan);
+    expect(run.result).toMatchObject({ isNew: true, saved: true });
+    expect(items.has('ghost_1')).toBe(false);
+    expect(run.ghost?.hundredths).toBe(PAR);
+  });
+
+  it('has no result for a run not yet won, and forgets the last one on a new world', () => {
+    const run = new BestRun(1);
+    play(run, plan);
+    expect(run.result).not.toBeNull();
+    play(run, plan.slice(0, 300), 0);
+    expect(run.result).toBeNull();
+  });
+});

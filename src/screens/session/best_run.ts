@@ -1,0 +1,80 @@
+import { useLayoutEffect, useMemo } from 'preact/hooks';
+import { BestTimes, hundredthsOf, isAtPar, parOf, type RunRecord } from '../../game/records/best_times';
+import type { GameEvents } from '../../game/world/events';
+import { decodeGhost, encodeGhost, GhostRecorder, wonTimeIn, type Ghost } from '../../game/records/ghost';
+import type { GameWorld } from '../../game/world/world';
+import type { GameListener } from './game_session';
+
+/** A won run as the win menu shows it. */
+export interface RunResult extends RunRecord {
+  /** The level's par in hundredths, or null when it has none. */
+  par: number | null;
+  /** This run's time is at or under par. */
+  atPar: boolean;
+}
+
+/** The part of the best-times store a run needs, so tests can hand in their own. */
+export type RunStore = Pick<typeof BestTimes, 'best' | 'finish' | 'keepGhost' | 'ghostText'>;
+
+/**
+ * Follows one level's game session (hand `follow` to `session.listen`): times each run by the
+ * world's clock, keeps a better time and its ghost, and holds the ghost to race on the next try.
+ */
+export class BestRun {
+  private readonly _recorder = new GhostRecorder();
+  private _world: GameWorld | null = null;
+  private _ghostDue = false;
+  /** The present world's run once it is won; null before. */
+  result: RunResult | null = null;
+  /** The best run's ghost: the stored one, or a run of this visit that beat it. */
+  ghost: Ghost | null;
+  /** The level has been won, before this screen opened or in it: the HUD then shows the running clock. */
+  hasWon: boolean;
+  /** Seconds of the present run by the world's clock; it stops at the win. */
+  elapsed = 0;
+
+  constructor(
+    readonly levelNumber: number,
+    private readonly _store: RunStore = BestTimes,
+  ) {
+    // A ghost that cannot be read is dropped without a word.
+    this.ghost = decodeGhost(_store.ghostText(levelNumber), levelNumber);
+    this.hasWon = _store.best(levelNumber) !== null;
+  }
+
+  readonly follow = (events: GameEvents, world: GameWorld): void => {
+    if (world !== this._world) {
+      this._world = world;
+      this.result = null;
+      this._ghostDue = false;
+    }
+    this._recorder.follow(events, world);
+    if (this.result === null) {
+      const wonAt = wonTimeIn(events);
+      if (wonAt !== null) {
+        const time = hundredthsOf(wonAt);
+        const record = this._store.finish(this.levelNumber, time);
+        this.result = { ...record, par: parOf(this.levelNumber), atPar: isAtPar(this.levelNumber, time) };
+        this._ghostDue = record.isNew;
+        this.hasWon = true;
+      }
+    }
+    this.elapsed = this.result ? this.result.time / 100 : world.time;
+    // The recording ends a sample after the win, a frame or two later.
+    const finished = this._recorder.finished;
+    if (this._ghostDue && finished) {
+      this._ghostDue = false;
+      if (this.result?.saved) this._store.keepGhost(this.levelNumber, finished.hundredths, encodeGhost(finished));
+      // Raced on the next try even when the store could not keep it.
+      this.ghost = finished;
+    }
+  };
+}
+
+/** A game screen's best run: follows its session from before the first frame. */
+export function useBestRun(session: { listen(listener: GameListener): () => void }, levelNumber: number): BestRun {
+  const run = useMemo(() => new BestRun(levelNumber), [session, levelNumber]);
+  // A layout effect, so it listens before the screen starts its frames.
+  useLayoutEffect(() => session.listen(run.follow), [session, run]);
+  return run;
+}

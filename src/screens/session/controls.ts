@@ -1,0 +1,50 @@
+import type { Size } from '../../game/painters/painter';
+import { InputBit } from '../../platform/input_bits';
+import { NO_INSETS, type Insets } from '../../platform/viewport';
+
+/** The three on-screen control buttons. */
+export const _Btn = { left: 0, right: 1, jump: 2 } as const;
+export type _Btn = (typeof _Btn)[keyof typeof _Btn];
+export const BUTTONS: readonly _Btn[] = [_Btn.left, _Btn.right, _Btn.jump];
+
+/** The input bit each button holds, by button. */
+export const BUTTON_BITS: readonly number[] = [InputBit.left, InputBit.right, InputBit.jump];
+
+/** A screen rectangle in logical pixels; a point is inside when left ≤ x < right and top ≤ y < bottom. */
+export interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The hit area reaches this share of a button's side beyond each of its edges. */
+const HIT_INFLATE = 0.18;
+
+function square(left: number, top: number, side: number): Rect {
+  return { left, top, right: left + side, bottom: top + side };
+}
+
+/**
+ * Where the three control buttons are drawn on a screen of `size`. Where the device keeps edges
+ * clear (a notch, the home indicator), the margins grow by its `insets`.
+ */
+export function _layoutButtons(size: Size, insets: Insets = NO_INSETS): Map<_Btn, Rect> {
+  const { width: w, height: h } = size;
+  const s = Math.min(150, Math.max(64, 0.22 * h));
+  const m = 0.04 * h + 8;
+  const jump = 1.2 * s;
+  const left = insets.left;
+  const bottom = h - m - insets.bottom;
+  return new Map<_Btn, Rect>([
+    [_Btn.left, square(left + m, bottom - s, s)],
+    [_Btn.right, square(left + 1.6 * m + s, bottom - s, s)],
+    [_Btn.jump, square(w - insets.right - m - jump, bottom - jump, jump)],
+  ]);
+}
+
+/** A drawn button's hit rectangle: a little larger, so a thumb slightly off still presses it. */
+export function hitRect(r: Rect): Rect {
+  const d = HIT_INFLATE * (r.right - r.left);
+  return { left: r.left - d, top: r.top - d, right: r.right + d, bottom: r.bottom + d };
+}

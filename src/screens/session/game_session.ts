@@ -1,0 +1,275 @@
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import type { GameEvents } from '../../game/world/events';
+import type { Size } from '../../game/painters/painter';
+import { frameSeconds, setInput, stepFrame } from '../../game/world/step';
+import { GameStatus, type GameWorld } from '../../game/world/world';
+import type { FrameSource } from '../../platform/frames';
+import type { InputSource } from '../../platform/input';
+import { InputAction, InputBit } from '../../platform/input_bits';
+import { PointerButtons } from '../../platform/pointers';
+import { NO_INSETS, type Insets, type Point } from '../../platform/viewport';
+import { BUTTONS, BUTTON_BITS, hitRect, _layoutButtons, type _Btn, type Rect } from './controls';
+
+export type MenuKind = 'none' | 'pause' | 'win' | 'lose';
+
+/** A feature that follows play (sound, vibration, hints, …): called once a frame after the steps. */
+export type GameListener = (events: GameEvents, world: GameWorld) => void;
+
+const WIN_MENU_DELAY_S = 1.8;
+const LOSE_MENU_DELAY_S = 0.6;
+
+/** Where a won level's stars go; its write runs on by itself. */
+export interface ProgressSink {
+  complete(level: number, stars: number): Promise<unknown> | void;
+}
+
+export interface GameSessionDeps {
+  frames: FrameSource;
+  /** The app's keys and pads; the session adds its own touch buttons to them. */
+  input: InputSource;
+  progress: ProgressSink;
+  newWorld: (levelNumber: number) => GameWorld;
+}
+
+/** What the heads-up display and the menus read; figures are of the last frame. */
+export interface GameSessionView {
+  readonly levelNumber: number;
+  readonly levelName: string;
+  /** Bumped after every frame's steps; reading it subscribes to frames. */
+  readonly frame: ReadonlySignal<number>;
+  readonly menu: MenuKind;
+  readonly hearts: number;
+  readonly coinsCollected: number;
+  readonly totalCoins: number;
+  readonly stars: number;
+  readonly stomps: number;
+  readonly hurtCount: number;
+  /** InputBit bits the world plays with this frame: keys, touch and pads together. */
+  readonly held: number;
+  /** The drawn (not inflated) control button rectangles of the last layout. */
+  readonly drawnRects: ReadonlySignal<ReadonlyMap<_Btn, Rect>>;
+}
+
+/**
+ * The game screen's state, free of the DOM: the world, the frame loop, the input and which
+ * overlay shows. The component renders from it and re-renders on `_builds`.
+ */
+export class _GameScreenState implements GameSessionView {
+  readonly levelNumber: number;
+  _world: GameWorld;
+  readonly _frames: FrameSource;
+  /** Bumped after every frame's steps; the painter, the HUD and the buttons follow it. */
+  readonly _frameCount: Signal<number> = signal(0);
+  /** Milliseconds reported by the previous frame; 0 until a frame has been seen. */
+  _lastElapsed = 0;
+  _paused = false;
+  _shownStatus: GameStatus = GameStatus.playing;
+  _saved = false;
+  /** The on-screen buttons, a source of this screen's own. */
+  readonly _touch = new PointerButtons();
+  readonly _buttonRects = new Map<_Btn, Rect>();
+  /** The buttons pressed in the present frame. */
+  readonly _pressed = new Set<_Btn>();
+  readonly _drawnRects: Signal<ReadonlyMap<_Btn, Rect>> = signal(new Map());
+  /** Bumped on every rebuild: status shown, pause or world changed. */
+  readonly _builds: Signal<number> = signal(0);
+  /** The app's keys and pads, read once a frame with the touch buttons. */
+  readonly _input: InputSource;
+  private readonly _progress: ProgressSink;
+  private readonly _newWorld: (levelNumber: number) => GameWorld;
+  private _listeners: readonly GameListener[] = [];
+  /** Where menu moves go while a menu shows (the screen hands them to the menu's buttons). */
+  menuActions: ((actions: number) => void) | null = null;
+  private _size: Size = { width: 0, height: 0 };
+  private _insets: Insets = NO_INSETS;
+  readonly _sizeSignal: Signal<Size> = signal(this._size);
+
+  constructor(levelNumber: number, deps: GameSessionDeps) {
+    this.levelNumber = levelNumber;
+    this._frames = deps.frames;
+    this._input = deps.input;
+    this._progress = deps.progress;
+    this._newWorld = deps.newWorld;
+    this._world = this._newWorld(levelNumber);
+  }
+
+  /** Pointer id to position, as the touch buttons see them. */
+  get _pointers(): Map<number, Point> {
+    return this._touch.pointers;
+  }
+
+  readonly _onFrame = (elapsedMs: number): void => this._tick(elapsedMs);
+
+  initState(): void {
+    // Actions from before this screen showed were not for it.
+    this._input.takeActions();
+    this._frames.start(this._onFrame);
+  }
+
+  dispose(): void {
+    this._frames.stop();
+    this._touch.reset();
+    this._pressed.clear();
+    this._listeners = [];
+  }
+
+  /** Follows play once a frame after the steps; returns the function that stops. */
+  listen(listener: GameListener): () => void {
+    this._listeners = [...this._listeners, listener];
+    return () => {
+      this._listeners = this._listeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** One display frame; `elapsed` is milliseconds since the frame source started. */
+  _tick(elapsed: number): void {
+    const seconds = frameSeconds(elapsed, this._lastElapsed);
+    this._lastElapsed = elapsed;
+    const actions = this._input.takeActions();
+    if (actions & InputAction.pause) this.togglePause();
+    else if (actions !== 0 && this.menu !== 'none') this.menuActions?.(actions);
+    this._updateInput();
+    const world = this._world;
+    if (!this._paused) stepFrame(world, seconds);
+    this._tellListeners(world);
+    this._frameCount.value += 1;
+
+    const s = world.status;
+    if (s === GameStatus.won && !this._saved) {
+      this._saved = true;
+      this._record(world.stars);
+    }
+    if (
+      s !== this._shownStatus &&
+      (s === GameStatus.playing ||
+        (s === GameStatus.won && world.statusTime > WIN_MENU_DELAY_S) ||
+        (s === GameStatus.lost && world.statusTime > LOSE_MENU_DELAY_S))
+    ) {
+      this._shownStatus = s;
+      this._rebuild();
+    }
+  }
+
+  private _tellListeners(world: GameWorld): void {
+    const listeners = this._listeners;
+    for (let i = 0; i < listeners.length; i++) {
+      try {
+        listeners[i](world.events, world);
+      } catch (e) {
+        // A feature that fails must not stop the game or the features after it.
+        console.error(e);
+      }
+    }
+    world.events.clear();
+  }
+
+  private _record(stars: number): void {
+    try {
+      // Not awaited: play goes on while the store writes, and its failures are its own.
+      const done = this._progress.complete(this.levelNumber, stars);
+      if (done) done.catch(() => {});
+    } catch {
+      // A store that throws at once still leaves the game playable.
+    }
+  }
+
+  _updateInput(): void {
+    const touch = this._touch.poll();
+    this._pressed.clear();
+    for (let i = 0; i < BUTTONS.length; i++) if (touch & BUTTON_BITS[BUTTONS[i]]) this._pressed.add(BUTTONS[i]);
+    setInput(this._world, touch | this._input.poll());
+  }
+
+  /** Lays the buttons out for a new screen size or new safe-area insets. */
+  layout(size: Size, insets: Insets = NO_INSETS): void {
+    if (size.width === this._size.width && size.height === this._size.height && insets === this._insets) return;
+    this._size = { width: size.width, height: size.height };
+    this._insets = insets;
+    const drawn = _layoutButtons(size, insets);
+    this._buttonRects.clear();
+    for (const [btn, r] of drawn) {
+      const hit = hitRect(r);
+      this._buttonRects.set(btn, hit);
+      this._touch.setButton(BUTTON_BITS[btn], hit);
+    }
+    this._drawnRects.value = drawn;
+    this._sizeSignal.value = this._size;
+  }
+
+  /** The screen size of the last layout. */
+  get size(): Size {
+    return this._size;
+  }
+
+  _restart(): void {
+    this._world = this._newWorld(this.levelNumber);
+    this._paused = false;
+    this._shownStatus = GameStatus.playing;
+    this._saved = false;
+    this._lastElapsed = 0;
+    this._rebuild();
+  }
+
+  /** The pause button's work; it is there only while no win or lose menu shows. */
+  setPaused(paused: boolean): void {
+    if (paused && this._shownStatus !== GameStatus.playing) return;
+    if (paused === this._paused) return;
+    this._paused = paused;
+    this._rebuild();
+  }
+
+  togglePause(): void {
+    this.setPaused(!this._paused);
+  }
+
+  /** The page went out of sight: nothing held can be trusted, and the player comes back to a pause. */
+  hidden(): void {
+    this._touch.reset();
+    this._pressed.clear();
+    this._input.reset();
+    this.setPaused(true);
+  }
+
+  get menu(): MenuKind {
+    if (this._shownStatus === GameStatus.won) return 'win';
+    if (this._shownStatus === GameStatus.lost) return 'lose';
+    return this._paused ? 'pause' : 'none';
+  }
+
+  // The HUD's read interface.
+  get frame(): ReadonlySignal<number> {
+    return this._frameCount;
+  }
+  get levelName(): string {
+    return this._world.level.name;
+  }
+  get hearts(): number {
+    return this._world.hearts;
+  }
+  get coinsCollected(): number {
+    return this._world.coinsCollected;
+  }
+  get totalCoins(): number {
+    return this._world.totalCoins;
+  }
+  get stars(): number {
+    return this._world.stars;
+  }
+  get stomps(): number {
+    return this._world.stomps;
+  }
+  get hurtCount(): number {
+    return this._world.hurtCount;
+  }
+  get held(): number {
+    const w = this._world;
+    return (w.inLeft ? InputBit.left : 0) | (w.inRight ? InputBit.right : 0) | (w.inJump ? InputBit.jump : 0);
+  }
+  get drawnRects(): ReadonlySignal<ReadonlyMap<_Btn, Rect>> {
+    return this._drawnRects;
+  }
+
+  private _rebuild(): void {
+    this._builds.value += 1;
+  }
+}

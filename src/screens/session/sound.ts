@@ -1,0 +1,52 @@
+// The game's side of sound, small enough for the first page load: the synth, the clips and the
+// Web Audio adapter come in a chunk of their own once the title has shown its first frame.
+import { useEffect } from 'preact/hooks';
+import type { GameEvents } from '../../game/world/events';
+import type { MenuShown, PlayView, SoundDirector } from '../../game/sound/sound_director';
+import type { GameListener, MenuKind } from './game_session';
+
+let director: SoundDirector | null = null;
+let started = false;
+
+/** Loads the sound code once the first frame is on screen; playable silent if it never comes. */
+export function loadSoundLater(win: Window = window): void {
+  if (started) return;
+  started = true;
+  win.requestAnimationFrame(() => {
+    win.setTimeout(() => {
+      import('./sound_live')
+        .then((m) => {
+          director = m.startSound(win);
+        })
+        .catch(() => undefined);
+    }, 0);
+  });
+}
+
+export const Sound = {
+  /** Once a frame on the game screen, with the frame's events and the menu showing. */
+  frame(events: GameEvents, world: PlayView, menu: MenuShown): void {
+    director?.onFrame(events, world, menu);
+  },
+  /** Leaving the game screen. */
+  quiet(): void {
+    director?.quiet();
+  },
+};
+
+/** What the game screen hands over: its frames' events and the menu it shows. */
+interface Session {
+  listen(listener: GameListener): () => void;
+  readonly menu: MenuKind;
+}
+
+/** Sounds, music and buzzes for a game screen's session while it is shown. */
+export function useGameSound(session: Session): void {
+  useEffect(() => {
+    const stop = session.listen((events, world) => Sound.frame(events, world, session.menu));
+    return () => {
+      stop();
+      Sound.quiet();
+    };
+  }, [session]);
+}
