@@ -66,7 +66,7 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
         frames: deps?.frames ?? new AnimationFrames(),
         input: deps?.input ?? appInput(),
         progress: deps?.progress ?? Progress,
-        newWorld: deps?.newWorld ?? ((n) => new GameWorld(n)),
+        newWorld: deps?.newWorld ?? ((n, options) => new GameWorld(n, undefined, options)),
       }),
     [levelNumber],
   );

@@ -19,7 +19,7 @@ export function RunSummary({ run }: { run: RunResult }) {
   const time = formatTime(run.time);
   const par = run.par;
   return (
-    <div class="run-summary halo-text" data-run-time={run.time} data-new-best={run.isNew} data-at-par={run.atPar}>
+    <div class="run-summary halo-text" data-run-time={run.time} data-new-best={run.isNew} data-at-par={run.atPar} data-eased={run.eased}>
       <span class="run-time">
         <span class="run-label">Time</span> {time}
       </span>
@@ -38,6 +38,7 @@ export function RunSummary({ run }: { run: RunResult }) {
           {formatTime(par)}
         </span>
       )}
+      {run.eased && <span class="run-eased">An assist was on, so this time is not kept as a best.</span>}
     </div>
   );
 }

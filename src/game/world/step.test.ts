@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_FRAME_S, InputBit, MAX_FRAME_S, MAX_SLICE_S, frameSeconds, setInput, stepFrame } from './step';
+import { FIRST_FRAME_S, InputBit, MAX_FRAME_S, MAX_SLICE_S, frameSeconds, oneButtonInput, setInput, stepFrame } from './step';
 import { worldOn } from './world_fixture';
 
 /** A stand-in world that records every slice it is given. */
@@ -48,12 +48,41 @@ describe('stepFrame', () => {
     if (rest > 0) expect(world.slices[whole]).toBeCloseTo(rest, 15);
   });
 
+  it.each([
+    // [case, seconds, speed, world seconds]
+    ['16 ms at 50 %', 0.016, 0.5, 0.008],
+    ['a 1 s gap at 70 %: the cut frame, then the share', 1, 0.7, 0.035],
+    ['20 ms at 90 %', 0.02, 0.9, 0.018],
+    ['a speed of 0 is no speed assist', 0.02, 0, 0.02],
+    ['a NaN speed likewise', 0.02, NaN, 0.02],
+    ['nor does a speed above 1 speed the world up', 0.02, 2, 0.02],
+  ])('%s', (_what, seconds, speed, worldSeconds) => {
+    const world = recorder();
+    stepFrame(world, seconds, speed);
+    expect(world.slices.reduce((a, b) => a + b, 0)).toBeCloseTo(worldSeconds, 12);
+    expect(Math.max(...world.slices)).toBeLessThanOrEqual(S);
+  });
+
   it('moves a real world by the frame, cut to the longest frame', () => {
     const world = worldOn();
     stepFrame(world, 0.02);
     expect(world.time).toBeCloseTo(0.02, 15);
     stepFrame(world, 10);
     expect(world.time).toBeCloseTo(0.02 + MAX_FRAME_S, 15);
+  });
+});
+
+describe('oneButtonInput', () => {
+  const { left: L, right: R, jump: J } = InputBit;
+  it.each([
+    ['nothing held runs right', 0, R],
+    ['jump runs right and jumps', J, R | J],
+    ['left slows and turns', L, L],
+    ['left and jump', L | J, L | J],
+    ['left with right still counts as left', L | R, L],
+    ['right is what it does anyway', R, R],
+  ])('%s', (_what, bits, out) => {
+    expect(oneButtonInput(bits)).toBe(out);
   });
 });
 

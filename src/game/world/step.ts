@@ -28,10 +28,19 @@ export function setInput(world: Pick<GameWorld, 'inLeft' | 'inRight' | 'inJump'>
   world.inJump = (bits & InputBit.jump) !== 0;
 }
 
-/** Steps `world` through `seconds` (cut to MAX_FRAME_S; zero, negative or NaN steps nothing) in slices of at most MAX_SLICE_S; returns the slices run. */
-export function stepFrame(world: Pick<GameWorld, 'update'>, seconds: number): number {
+/** One-button play: the hero runs right by itself, and holding left still slows and turns it. */
+export function oneButtonInput(bits: number): number {
+  return bits & InputBit.left ? bits & ~InputBit.right : bits | InputBit.right;
+}
+
+/**
+ * Steps `world` through `seconds` (cut to MAX_FRAME_S; zero, negative or NaN steps nothing) in slices of at most MAX_SLICE_S;
+ * returns the slices run. At a game speed below 1 the world is given only that share of the frame, in the same slices.
+ */
+export function stepFrame(world: Pick<GameWorld, 'update'>, seconds: number, speed = 1): number {
   if (!(seconds > 0)) return 0;
-  let remaining = Math.min(seconds, MAX_FRAME_S);
+  const share = speed > 0 && speed < 1 ? speed : 1;
+  let remaining = Math.min(seconds, MAX_FRAME_S) * share;
   let slices = 0;
   // Subtracting 1/120 six times from 0.05 leaves about 1e-17, which must not become a seventh slice.
   while (remaining > SLICE_EPSILON_S) {

@@ -95,6 +95,8 @@ const BITS_COLOR = 0xffb5562f;
 const DUST_COLOR = 0xcce8dcc8;
 const CONFETTI_COLORS: readonly number[] = [0xffff5964, 0xffffe74c, 0xff35a7ff, 0xff6bf178, 0xffffffff];
 
+const START_HEARTS = 3;
+
 const NONE = -999;
 const TAU = 2 * Math.PI;
 
@@ -189,6 +191,16 @@ export interface Particle {
   color: number;
 }
 
+/** Help a player may ask for; the rules themselves stay as they are. */
+export interface WorldOptions {
+  /** Hearts at the start, and the most a heart block tops them up to; 3 unless given. */
+  maxHearts?: number;
+  /** Enemies pass harmlessly and a pit puts the hero back with no heart lost. */
+  noDamage?: boolean;
+  /** A tap gives the full jump, for players who cannot hold the button. */
+  fullJumps?: boolean;
+}
+
 export class GameWorld {
   readonly levelNumber: number;
   readonly level: LevelData;
@@ -222,10 +234,17 @@ export class GameWorld {
   inLeft = false;
   inRight = false;
   inJump = false;
+  maxHearts = START_HEARTS;
+  noDamage = false;
+  fullJumps = false;
 
   /** `level` stands in for the generated one (small hand-made grids in tests); it must be this world's own. */
-  constructor(levelNumber: number, level?: LevelData) {
+  constructor(levelNumber: number, level?: LevelData, options: WorldOptions = {}) {
     this.levelNumber = levelNumber;
+    this.maxHearts = options.maxHearts ?? START_HEARTS;
+    this.hearts = this.maxHearts;
+    this.noDamage = options.noDamage ?? false;
+    this.fullJumps = options.fullJumps ?? false;
     this.level = level ?? generateLevel(levelNumber);
     this.player = new Player(this.level.spawnX, this.level.spawnY);
     this.checkpointX = this.level.spawnX;
@@ -399,7 +418,8 @@ export class GameWorld {
     }
     if (p.vy >= 0) p.bouncing = false;
 
-    const gravity = p.vy < 0 && !this.inJump && !p.bouncing ? GRAVITY_JUMP_RELEASED : GRAVITY;
+    const held = this.inJump || this.fullJumps;
+    const gravity = p.vy < 0 && !held && !p.bouncing ? GRAVITY_JUMP_RELEASED : GRAVITY;
     p.vy = Math.min(p.vy + gravity * dt, MAX_FALL_SPEED);
 
     const wasOnGround = p.onGround;
@@ -428,7 +448,7 @@ export class GameWorld {
     const level = this.level;
     const code = level.tileAt(col, row);
     const inside = col >= 0 && col < level.width && row >= 0 && row < LEVEL_ROWS;
-    if (code === Tile.heartBlock && this.hearts <= 2) {
+    if (code === Tile.heartBlock && this.hearts < this.maxHearts) {
       if (inside) level.tiles[col + row * level.width] = Tile.usedBlock;
       this.popCoins.push({ x: col + 0.5, y: row - 0.5, vy: POP_HEART_SPEED, life: POP_HEART_LIFE, isHeart: true });
       this.hearts += 1;
@@ -574,6 +594,11 @@ export class GameWorld {
   /** Takes one heart; a fall always costs one and puts the hero back at the checkpoint. */
   _hurt(fell = false): void {
     const p = this.player;
+    if (this.noDamage) {
+      // Nothing hurts: an enemy is passed through, a pit only puts the hero back on safe ground.
+      if (fell) this._putBack();
+      return;
+    }
     if (!fell && p.invuln > 0) return;
     // Where it happened: a fall is told where the hero left the level, before it is put back.
     this.events.push(fell ? GameEventKind.fall : GameEventKind.hurt, p.x + p.w / 2, p.y + p.h / 2, this.time);
@@ -586,10 +611,7 @@ export class GameWorld {
       return;
     }
     if (fell) {
-      p.x = this.checkpointX;
-      p.y = this.checkpointY - RESPAWN_LIFT;
-      p.vx = 0;
-      p.vy = 0;
+      this._putBack();
       p.invuln = FALL_INVULN;
       return;
     }
@@ -598,6 +620,25 @@ export class GameWorld {
       p.vy = KNOCK_UP;
       p.vx = -p.facing * KNOCK_BACK;
     }
+  }
+
+  _putBack(): void {
+    const p = this.player;
+    p.x = this.checkpointX;
+    p.y = this.checkpointY - RESPAWN_LIFT;
+    p.vx = 0;
+    p.vy = 0;
+  }
+
+  /**
+   * Changes the hearts assist in the middle of a run (from the pause menu): more hearts are given
+   * at once, fewer take away only what lies above the new top.
+   */
+  setHearts(maxHearts: number, noDamage: boolean): void {
+    if (maxHearts > this.maxHearts) this.hearts += maxHearts - this.maxHearts;
+    this.maxHearts = maxHearts;
+    this.hearts = Math.min(this.hearts, maxHearts);
+    this.noDamage = noDamage;
   }
 
   _updateCoins(dt: number): void {

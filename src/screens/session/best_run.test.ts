@@ -58,7 +58,7 @@ describe('BestRun', () => {
     play(run, slower);
     const late = run.result!.time;
     expect(late).toBeGreaterThan(PAR + 50);
-    expect(run.result).toEqual({ time: late, best: late, isNew: true, saved: true, par: PAR, atPar: false });
+    expect(run.result).toEqual({ time: late, best: late, isNew: true, saved: true, par: PAR, atPar: false, eased: false });
     // The clock stopped at the win, though the world rolled on.
     expect(run.elapsed).toBe(late / 100);
     expect(run.hasWon).toBe(true);
@@ -95,6 +95,25 @@ describe('BestRun', () => {
     expect(run.result).toMatchObject({ isNew: true, saved: true });
     expect(items.has('ghost_1')).toBe(false);
     expect(run.ghost?.hundredths).toBe(PAR);
+  });
+
+  it('shows an eased run its time but keeps it out of the best, the par mark and the ghost', () => {
+    let eased = true;
+    const run = new BestRun(1, BestTimes, () => eased);
+    play(run, slower);
+    const late = run.result!.time;
+    eased = false;
+    play(run, slower);
+    const kept = items.get('ghost_1');
+    expect(items.get('time_1')).toBe(String(late));
+
+    // A par run with an assist on: faster than the best, and still not kept.
+    eased = true;
+    play(run, plan);
+    expect(run.result).toEqual({ time: PAR, best: late, isNew: false, saved: false, par: PAR, atPar: false, eased: true });
+    expect(items.get('time_1')).toBe(String(late));
+    expect(items.get('ghost_1')).toBe(kept);
+    expect(run.ghost!.hundredths).toBe(late);
   });
 
   it('has no result for a run not yet won, and forgets the last one on a new world', () => {

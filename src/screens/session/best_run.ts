@@ -11,6 +11,8 @@ export interface RunResult extends RunRecord {
   par: number | null;
   /** This run's time is at or under par. */
   atPar: boolean;
+  /** An assist eased the run: its time is shown, but kept out of the best times, the par mark and the ghost. */
+  eased: boolean;
 }
 
 /** The part of the best-times store a run needs, so tests can hand in their own. */
@@ -36,6 +38,8 @@ export class BestRun {
   constructor(
     readonly levelNumber: number,
     private readonly _store: RunStore = BestTimes,
+    /** Whether the present run has had an assist on that eases its time. */
+    private readonly _eased: () => boolean = () => false,
   ) {
     // A ghost that cannot be read is dropped without a word.
     this.ghost = decodeGhost(_store.ghostText(levelNumber), levelNumber);
@@ -53,9 +57,14 @@ export class BestRun {
       const wonAt = wonTimeIn(events);
       if (wonAt !== null) {
         const time = hundredthsOf(wonAt);
-        const record = this._store.finish(this.levelNumber, time);
-        this.result = { ...record, par: parOf(this.levelNumber), atPar: isAtPar(this.levelNumber, time) };
-        this._ghostDue = record.isNew;
+        const par = parOf(this.levelNumber);
+        if (this._eased()) {
+          this.result = { time, best: this._store.best(this.levelNumber), isNew: false, saved: false, par, atPar: false, eased: true };
+        } else {
+          const record = this._store.finish(this.levelNumber, time);
+          this.result = { ...record, par, atPar: isAtPar(this.levelNumber, time), eased: false };
+          this._ghostDue = record.isNew;
+        }
         this.hasWon = true;
       }
     }
@@ -72,8 +81,8 @@ export class BestRun {
 }
 
 /** A game screen's best run: follows its session from before the first frame. */
-export function useBestRun(session: { listen(listener: GameListener): () => void }, levelNumber: number): BestRun {
-  const run = useMemo(() => new BestRun(levelNumber), [session, levelNumber]);
+export function useBestRun(session: { listen(listener: GameListener): () => void; readonly eased: boolean }, levelNumber: number): BestRun {
+  const run = useMemo(() => new BestRun(levelNumber, BestTimes, () => session.eased), [session, levelNumber]);
   // A layout effect, so it listens before the screen starts its frames.
   useLayoutEffect(() => session.listen(run.follow), [session, run]);
   return run;

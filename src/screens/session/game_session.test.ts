@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { NO_ASSISTS, type PlayAssists } from '../../game/assists/assists';
 import { GameEventKind } from '../../game/world/events';
 import { GameStatus, GameWorld } from '../../game/world/world';
 import type { FrameSource } from '../../platform/frames';
@@ -44,7 +45,7 @@ interface Fixture {
   frames: ManualFrames;
 }
 
-function fixture(level = 1, size = { width: 640, height: 300 }): Fixture {
+function fixture(level = 1, size = { width: 640, height: 300 }, assists?: () => PlayAssists): Fixture {
   const frames = new ManualFrames();
   const keys = new FakeKeys();
   const progress = { complete: vi.fn(() => Promise.resolve()) };
@@ -53,11 +54,12 @@ function fixture(level = 1, size = { width: 640, height: 300 }): Fixture {
     frames,
     input: keys,
     progress,
-    newWorld: (n) => {
-      const w = new GameWorld(n);
+    newWorld: (n, options) => {
+      const w = new GameWorld(n, undefined, options);
       worlds.push(w);
       return w;
     },
+    assists,
   });
   state.layout(size);
   state.initState();
@@ -370,6 +372,71 @@ describe('touch input', () => {
       state._tick(16 * (i + 1));
       expect(flags(state._world)).toEqual(expected);
     });
+  });
+});
+
+describe('assists', () => {
+  function withAssists(over: Partial<PlayAssists>) {
+    const assists: PlayAssists = { ...NO_ASSISTS, ...over };
+    return { assists, ...fixture(1, { width: 640, height: 300 }, () => assists) };
+  }
+
+  it('a game speed gives the world its share of each frame, and a change holds from the next frame', () => {
+    const { assists, state, worlds } = withAssists({ speed: 50 });
+    const slices = freeze(worlds[0]);
+    state._tick(16);
+    state._tick(32);
+    expect(slices.reduce((a, b) => a + b, 0)).toBeCloseTo((1 / 60 + 0.016) * 0.5, 12);
+    slices.length = 0;
+    assists.speed = 100;
+    state._tick(48);
+    expect(slices.reduce((a, b) => a + b, 0)).toBeCloseTo(0.016, 12);
+  });
+
+  it('one-button play runs right by itself, slows on left, and shows the jump button alone', () => {
+    const before = fixture();
+    const leftAt = centre(before.state._buttonRects.get(_Btn.left)!);
+    const { assists, state, keys } = withAssists({ oneButton: true });
+    expect([...state.drawnRects.value.keys()]).toEqual([_Btn.jump]);
+    state._tick(16);
+    expect([state._world.inLeft, state._world.inRight]).toEqual([false, true]);
+    keys.left = true;
+    state._tick(32);
+    expect([state._world.inLeft, state._world.inRight]).toEqual([true, false]);
+    keys.left = false;
+    // Where the left button was, a finger presses nothing.
+    state._pointers.set(1, leftAt);
+    state._tick(48);
+    expect([state._world.inLeft, state._world.inRight]).toEqual([false, true]);
+
+    assists.oneButton = false;
+    state._tick(64);
+    expect(state.drawnRects.value.size).toBe(3);
+    expect([state._world.inLeft, state._world.inRight]).toEqual([true, false]);
+  });
+
+  it('a hearts choice made mid-run reaches the world, and an easing assist marks the run until a restart', () => {
+    const { assists, state, worlds } = withAssists({ tapJump: true, oneButton: true, openLevels: true });
+    state._tick(16);
+    expect(state.eased).toBe(false);
+    assists.hearts = 'five';
+    state._tick(32);
+    expect([worlds[0].hearts, worlds[0].maxHearts]).toEqual([5, 5]);
+    expect(state.eased).toBe(true);
+    assists.hearts = 'noDamage';
+    state._tick(48);
+    expect([worlds[0].hearts, worlds[0].noDamage]).toEqual([3, true]);
+    assists.hearts = 'standard';
+    state._tick(64);
+    expect(state.eased).toBe(true);
+    state._restart();
+    expect(state.eased).toBe(false);
+    expect([worlds[1].hearts, worlds[1].noDamage, worlds[1].fullJumps]).toEqual([3, false, true]);
+  });
+
+  it('builds each world with the hearts chosen', () => {
+    const { worlds } = withAssists({ hearts: 'five' });
+    expect(worlds[0].hearts).toBe(5);
   });
 });
 

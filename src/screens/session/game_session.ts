@@ -1,14 +1,15 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { GameEvents } from '../../game/world/events';
 import type { Size } from '../../game/painters/painter';
-import { frameSeconds, setInput, stepFrame } from '../../game/world/step';
-import { GameStatus, type GameWorld } from '../../game/world/world';
+import { easesTime, HEART_RULES, NO_ASSISTS, speedShare, worldOptionsFor, type PlayAssists } from '../../game/assists/assists';
+import { frameSeconds, oneButtonInput, setInput, stepFrame } from '../../game/world/step';
+import { GameStatus, type GameWorld, type WorldOptions } from '../../game/world/world';
 import type { FrameSource } from '../../platform/frames';
 import type { InputSource } from '../../platform/input';
 import { InputAction, InputBit } from '../../platform/input_bits';
 import { PointerButtons } from '../../platform/pointers';
 import { NO_INSETS, type Insets, type Point } from '../../platform/viewport';
-import { BUTTONS, BUTTON_BITS, hitRect, _layoutButtons, type _Btn, type Rect } from './controls';
+import { BUTTONS, BUTTON_BITS, hitRect, _Btn, _layoutButtons, type Rect } from './controls';
 
 export type MenuKind = 'none' | 'pause' | 'win' | 'lose';
 
@@ -28,8 +29,13 @@ export interface GameSessionDeps {
   /** The app's keys and pads; the session adds its own touch buttons to them. */
   input: InputSource;
   progress: ProgressSink;
-  newWorld: (levelNumber: number) => GameWorld;
+  newWorld: (levelNumber: number, options: WorldOptions) => GameWorld;
+  /** The player's assists as they are now; read every frame, so a change in the pause menu holds at once. */
+  assists?: () => Readonly<PlayAssists>;
 }
+
+/** A button that is not shown presses nothing. */
+const NO_RECT: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
 
 /** What the heads-up display and the menus read; figures are of the last frame. */
 export interface GameSessionView {
@@ -48,6 +54,8 @@ export interface GameSessionView {
   readonly held: number;
   /** The drawn (not inflated) control button rectangles of the last layout. */
   readonly drawnRects: ReadonlySignal<ReadonlyMap<_Btn, Rect>>;
+  /** This run has had an assist on that makes its time easier; its time is shown but not kept. */
+  readonly eased: boolean;
 }
 
 /**
@@ -76,7 +84,14 @@ export class _GameScreenState implements GameSessionView {
   /** The app's keys and pads, read once a frame with the touch buttons. */
   readonly _input: InputSource;
   private readonly _progress: ProgressSink;
-  private readonly _newWorld: (levelNumber: number) => GameWorld;
+  private readonly _newWorld: (levelNumber: number, options: WorldOptions) => GameWorld;
+  private readonly _assists: () => Readonly<PlayAssists>;
+  /** The assists of the last frame. */
+  _assistsNow: Readonly<PlayAssists> = NO_ASSISTS;
+  /** Some frame of this run had an assist on that eases its time. */
+  _eased = false;
+  /** Whether the touch buttons were last laid out for one-button play. */
+  private _laidOneButton = false;
   private _listeners: readonly GameListener[] = [];
   /** Where menu moves go while a menu shows (the screen hands them to the menu's buttons). */
   menuActions: ((actions: number) => void) | null = null;
@@ -90,7 +105,28 @@ export class _GameScreenState implements GameSessionView {
     this._input = deps.input;
     this._progress = deps.progress;
     this._newWorld = deps.newWorld;
-    this._world = this._newWorld(levelNumber);
+    this._assists = deps.assists ?? (() => NO_ASSISTS);
+    this._assistsNow = this._assists();
+    this._world = this._makeWorld();
+  }
+
+  private _makeWorld(): GameWorld {
+    this._eased = easesTime(this._assistsNow);
+    return this._newWorld(this.levelNumber, worldOptionsFor(this._assistsNow));
+  }
+
+  /** Takes the assists as they are now: the world follows a change at once, the touch buttons at the next layout. */
+  private _followAssists(): void {
+    const a = this._assists();
+    this._assistsNow = a;
+    const world = this._world;
+    world.fullJumps = a.tapJump;
+    const hearts = HEART_RULES[a.hearts];
+    if (world.status === GameStatus.playing && (hearts.maxHearts !== world.maxHearts || hearts.noDamage !== world.noDamage)) {
+      world.setHearts(hearts.maxHearts, hearts.noDamage);
+    }
+    if (easesTime(a)) this._eased = true;
+    if (a.oneButton !== this._laidOneButton) this._layOut();
   }
 
   /** Pointer id to position, as the touch buttons see them. */
@@ -128,9 +164,10 @@ export class _GameScreenState implements GameSessionView {
     const actions = this._input.takeActions();
     if (actions & InputAction.pause) this.togglePause();
     else if (actions !== 0 && this.menu !== 'none') this.menuActions?.(actions);
+    this._followAssists();
     this._updateInput();
     const world = this._world;
-    if (!this._paused) stepFrame(world, seconds);
+    if (!this._paused) stepFrame(world, seconds, speedShare(this._assistsNow));
     this._tellListeners(world);
     this._frameCount.value += 1;
 
@@ -177,7 +214,8 @@ export class _GameScreenState implements GameSessionView {
     const touch = this._touch.poll();
     this._pressed.clear();
     for (let i = 0; i < BUTTONS.length; i++) if (touch & BUTTON_BITS[BUTTONS[i]]) this._pressed.add(BUTTONS[i]);
-    setInput(this._world, touch | this._input.poll());
+    const bits = touch | this._input.poll();
+    setInput(this._world, this._assistsNow.oneButton ? oneButtonInput(bits) : bits);
   }
 
   /** Lays the buttons out for a new screen size or new safe-area insets. */
@@ -185,15 +223,26 @@ export class _GameScreenState implements GameSessionView {
     if (size.width === this._size.width && size.height === this._size.height && insets === this._insets) return;
     this._size = { width: size.width, height: size.height };
     this._insets = insets;
-    const drawn = _layoutButtons(size, insets);
+    this._layOut();
+    this._sizeSignal.value = this._size;
+  }
+
+  private _layOut(): void {
+    const drawn = _layoutButtons(this._size, this._insets);
+    // One-button play shows the jump button alone.
+    this._laidOneButton = this._assistsNow.oneButton;
+    if (this._laidOneButton) {
+      drawn.delete(_Btn.left);
+      drawn.delete(_Btn.right);
+    }
     this._buttonRects.clear();
-    for (const [btn, r] of drawn) {
-      const hit = hitRect(r);
-      this._buttonRects.set(btn, hit);
+    for (const btn of BUTTONS) {
+      const r = drawn.get(btn);
+      const hit = r ? hitRect(r) : NO_RECT;
+      if (r) this._buttonRects.set(btn, hit);
       this._touch.setButton(BUTTON_BITS[btn], hit);
     }
     this._drawnRects.value = drawn;
-    this._sizeSignal.value = this._size;
   }
 
   /** The screen size of the last layout. */
@@ -202,7 +251,7 @@ export class _GameScreenState implements GameSessionView {
   }
 
   _restart(): void {
-    this._world = this._newWorld(this.levelNumber);
+    this._world = this._makeWorld();
     this._paused = false;
     this._shownStatus = GameStatus.playing;
     this._saved = false;
@@ -267,6 +316,9 @@ export class _GameScreenState implements GameSessionView {
   }
   get drawnRects(): ReadonlySignal<ReadonlyMap<_Btn, Rect>> {
     return this._drawnRects;
+  }
+  get eased(): boolean {
+    return this._eased;
   }
 
   private _rebuild(): void {
