@@ -1,6 +1,7 @@
 // The ghost of a run: the hero's path and pose sampled 30 times a second of world time, kept as a
 // short text, and played back in step with a later run's time as a faint copy of the hero.
 import { hundredthsOf } from './best_times.ts';
+import { ByteReader, ByteWriter, fnv1a, fromBase64, toBase64, unzigzag, zigzag } from './bytes.ts';
 import { GameEventKind, type GameEvents } from '../world/events.ts';
 import { GameStatus, type GameWorld } from '../world/world.ts';
 
@@ -127,120 +128,6 @@ export class GhostFrame {
 //   and four bytes of FNV-1a over all that came before.
 
 const ESCAPE = 0xff;
-
-class ByteWriter {
-  bytes = new Uint8Array(1024);
-  length = 0;
-
-  byte(v: number): void {
-    if (this.length === this.bytes.length) {
-      const grown = new Uint8Array(this.bytes.length * 2);
-      grown.set(this.bytes);
-      this.bytes = grown;
-    }
-    this.bytes[this.length++] = v & 0xff;
-  }
-
-  varint(v: number): void {
-    while (v >= 0x80) {
-      this.byte((v & 0x7f) | 0x80);
-      v = Math.floor(v / 128);
-    }
-    this.byte(v);
-  }
-
-  signed(v: number): void {
-    this.varint(zigzag(v));
-  }
-
-  done(): Uint8Array {
-    return this.bytes.subarray(0, this.length);
-  }
-}
-
-/** Reads bytes; any read past the end or a varint too long sets `bad` and gives 0. */
-class ByteReader {
-  at = 0;
-  bad = false;
-
-  constructor(readonly bytes: Uint8Array) {}
-
-  byte(): number {
-    if (this.at >= this.bytes.length) {
-      this.bad = true;
-      return 0;
-    }
-    return this.bytes[this.at++];
-  }
-
-  varint(): number {
-    let v = 0;
-    let scale = 1;
-    for (let i = 0; i < 5; i++) {
-      const b = this.byte();
-      v += (b & 0x7f) * scale;
-      if (!(b & 0x80)) return v;
-      scale *= 128;
-    }
-    this.bad = true;
-    return 0;
-  }
-
-  signed(): number {
-    return unzigzag(this.varint());
-  }
-}
-
-function zigzag(v: number): number {
-  return v >= 0 ? v * 2 : -v * 2 - 1;
-}
-
-function unzigzag(u: number): number {
-  return u % 2 === 0 ? u / 2 : -(u + 1) / 2;
-}
-
-function fnv1a(bytes: Uint8Array, length: number): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < length; i++) {
-    h ^= bytes[i];
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h;
-}
-
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-const B64_INDEX = new Int8Array(128).fill(-1);
-for (let i = 0; i < B64.length; i++) B64_INDEX[B64.charCodeAt(i)] = i;
-
-function toBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    const chars = Math.min(4, Math.ceil(((bytes.length - i) * 8) / 6));
-    for (let c = 0; c < chars; c++) out += B64[(n >> (18 - 6 * c)) & 63];
-  }
-  return out;
-}
-
-function fromBase64(text: string): Uint8Array | null {
-  if (text.length % 4 === 1) return null;
-  const bytes = new Uint8Array(Math.floor((text.length * 6) / 8));
-  let acc = 0;
-  let bits = 0;
-  let at = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    const v = code < 128 ? B64_INDEX[code] : -1;
-    if (v < 0) return null;
-    acc = ((acc << 6) | v) & 0xffffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes[at++] = (acc >> bits) & 0xff;
-    }
-  }
-  return bytes;
-}
 
 /** Samples a run needs: from time 0 to one past its end, so the end can be played up to. */
 export function samplesFor(hundredths: number): number {

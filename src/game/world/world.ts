@@ -19,9 +19,9 @@ const JUMP_BUFFER_TIME = 0.15;
 const JUMP_SPEED = -15.5;
 const GRAVITY = 42;
 const GRAVITY_JUMP_RELEASED = 100.8;
-const MAX_FALL_SPEED = 22;
+export const MAX_FALL_SPEED = 22;
 const HARD_LANDING_SPEED = 6;
-const FALL_OUT_Y = 15; // tiles; below this a body has left the level
+export const FALL_OUT_Y = 15; // tiles; below this a body has left the level
 
 // Stomps and damage.
 const STOMP_BOUNCE = -13; // tiles/s
