@@ -1,9 +1,6 @@
 import { render } from 'preact';
 import { DizudApp } from './app';
-import { BestTimes } from './game/records/best_times';
-import { HintMemory } from './game/records/hint_memory';
-import { Progress } from './game/records/progress';
-import { Settings } from './game/records/settings';
+import { openStores } from './game/records/stores';
 import { startOffline } from './platform/pwa';
 import { gameScreenModule } from './screens/game_loader';
 import { settingsDialogModule } from './screens/settings_button';
@@ -24,7 +21,7 @@ function afterFirstFrame(then: () => void): void {
  */
 export async function main(): Promise<void> {
   try {
-    await Promise.all([Progress.init(), Settings.init(), HintMemory.init(), BestTimes.init()]);
+    await openStores();
   } catch {
     // Playable without saved progress.
   }

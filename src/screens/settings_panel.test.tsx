@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BestTimes } from '../game/records/best_times';
-import { HintMemory } from '../game/hints/hints';
 import { Progress } from '../game/records/progress';
-import { Settings } from '../game/records/settings';
+import { SETTINGS, Settings } from '../game/records/settings';
+import { openStores, STORES } from '../game/records/stores';
 import { storeOver } from '../platform/storage';
 import { DOUBLE_TAP_MS } from './ui/press';
 import { SettingsButton, settingsDialogModule } from './settings_button';
@@ -25,10 +24,7 @@ let backing: ReturnType<typeof backingWith>;
 
 beforeEach(async () => {
   backing = backingWith({ unlocked: '6', stars_1: '3', stars_5: '2', time_1: '99999', ghost_1: 'g', sound_music: '0', hints_seen: '31' });
-  await Progress.init(() => storeOver(backing));
-  await BestTimes.init(() => storeOver(backing));
-  await HintMemory.init(() => storeOver(backing));
-  await Settings.init(() => storeOver(backing));
+  await openStores(STORES, () => storeOver(backing));
   vi.stubGlobal('navigator', { ...globalThis.navigator, vibrate: () => true });
 });
 
@@ -63,6 +59,16 @@ describe('SoundToggles', () => {
     );
     fireEvent.click(screen.getAllByRole('switch', { name: 'Vibration' })[0]);
     expect(screen.getAllByRole('switch', { name: 'Vibration' }).map((s) => s.getAttribute('aria-checked'))).toEqual(['false', 'false']);
+  });
+
+  it("draws each switch's own icon, its on-only parts gone and a slash across it when off", () => {
+    render(<SoundToggles />);
+    const paths = (name: string) => [...screen.getByRole('switch', { name }).querySelectorAll('path')].map((p) => p.getAttribute('d'));
+    const slash = 'M4 4l16 16';
+    expect(paths('Sound effects')).toEqual(SETTINGS.effects.icon.map((part) => part.d));
+    expect(paths('Music')).toEqual([...SETTINGS.music.icon.map((part) => part.d), slash]);
+    fireEvent.click(screen.getByRole('switch', { name: 'Sound effects' }));
+    expect(paths('Sound effects')).toEqual([SETTINGS.effects.icon[0].d, slash]);
   });
 
   it('leaves vibration out where the browser cannot vibrate', () => {

@@ -1,78 +1,75 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { BestTimes } from '../game/records/best_times';
-import { HintMemory } from '../game/hints/hints';
-import { Progress } from '../game/records/progress';
-import { Settings, type SettingName } from '../game/records/settings';
+import {
+  SETTING_NAMES,
+  SETTINGS,
+  Settings,
+  type SettingGroup,
+  type SettingName,
+  type SettingNeed,
+  type SettingRow,
+  type SettingValues,
+} from '../game/records/settings';
+import { resetProgress } from '../game/records/stores';
 import { focusControl, trapTab } from './ui/focus';
 import { gateAfter, PressGateContext, usePress } from './ui/press';
 import { BigButton } from './ui/widgets';
 
-const LABELS: Readonly<Record<SettingName, string>> = { effects: 'Sound effects', music: 'Music', vibration: 'Vibration', ghost: 'Ghost of best run' };
 const DONE_COLOR = 0xff27ae60;
 const RESET_COLOR = 0xffe74c3c;
 const CANCEL_COLOR = 0xff2f80ed;
 
-/** Where the browser cannot vibrate, a vibration switch would do nothing: it is left out. */
-function canVibrate(): boolean {
-  try {
-    return typeof globalThis.navigator?.vibrate === 'function';
-  } catch {
-    return false;
-  }
-}
+// What each need asks of the browser; a setting whose need is missing is left out, as it would do nothing.
+const HAS: Readonly<Record<SettingNeed, () => boolean>> = {
+  vibration: () => {
+    try {
+      return typeof globalThis.navigator?.vibrate === 'function';
+    } catch {
+      return false;
+    }
+  },
+};
 
 function SettingIcon({ name, on }: { name: SettingName; on: boolean }) {
-  let shape;
-  if (name === 'effects') {
-    shape = (
-      <>
-        <path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z" fill="currentColor" />
-        {on && <path d="M15 9a4 4 0 0 1 0 6M17.5 6.5a7.5 7.5 0 0 1 0 11" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" />}
-      </>
-    );
-  } else if (name === 'music') {
-    shape = (
-      <>
-        <path d="M9 17.5V6l10-2v11.5" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linejoin="round" />
-        <ellipse cx="6.8" cy="17.6" rx="2.6" ry="2.1" fill="currentColor" />
-        <ellipse cx="16.8" cy="15.6" rx="2.6" ry="2.1" fill="currentColor" />
-      </>
-    );
-  } else if (name === 'ghost') {
-    shape = (
-      <>
-        <path d="M5 20V10.5a7 7 0 0 1 14 0V20l-2.4-1.8-2.3 1.8-2.3-1.8-2.3 1.8-2.3-1.8z" fill="currentColor" opacity="0.55" />
-        <circle cx="9.5" cy="10.5" r="1.4" fill="currentColor" />
-        <circle cx="14.5" cy="10.5" r="1.4" fill="currentColor" />
-      </>
-    );
-  } else {
-    shape = (
-      <>
-        <rect x="8" y="3.5" width="8" height="17" rx="2" fill="none" stroke="currentColor" stroke-width="2.2" />
-        {on && <path d="M4.5 8v8M19.5 8v8M2 10v4M22 10v4" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" />}
-      </>
-    );
-  }
   return (
     <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      {shape}
+      {SETTINGS[name].icon.map(
+        (part, i) =>
+          (on || !part.onlyOn) && (
+            <path
+              key={i}
+              d={part.d}
+              fill={part.paint === 'fill' ? 'currentColor' : 'none'}
+              stroke={part.paint === 'fill' ? undefined : 'currentColor'}
+              stroke-width={part.paint === 'fill' ? undefined : part.paint}
+              stroke-linecap={part.cap}
+              stroke-linejoin={part.join}
+              opacity={part.opacity}
+            />
+          ),
+      )}
       {!on && <path d="M4 4l16 16" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" />}
     </svg>
   );
 }
 
 /** Follows the stored settings, so two panels (or another tab's change at start) never disagree. */
-function useSettings(): Record<SettingName, boolean> {
-  const read = () => ({ effects: Settings.effects, music: Settings.music, vibration: Settings.vibration, ghost: Settings.ghost });
-  const [values, setValues] = useState(read);
-  useEffect(() => Settings.subscribe(() => setValues(read())), []);
+function useSettings(): SettingValues {
+  const [values, setValues] = useState(() => Settings.all());
+  useEffect(() => Settings.subscribe(() => setValues(Settings.all())), []);
   return values;
+}
+
+/** The settings of one group that this browser can honour, in table order. */
+function shown(group: SettingGroup): SettingName[] {
+  return SETTING_NAMES.filter((name) => {
+    const row: SettingRow<unknown> = SETTINGS[name];
+    return row.group === group && (row.needs === undefined || HAS[row.needs]());
+  });
 }
 
 /** The sound, music and vibration switches; `labels` shows their names beside the icons. */
 export function SoundToggles({ labels = false }: { labels?: boolean }) {
-  return <SettingToggles names={canVibrate() ? ['effects', 'music', 'vibration'] : ['effects', 'music']} labels={labels} />;
+  return <SettingToggles names={shown('sound')} labels={labels} />;
 }
 
 function SettingToggles({ names, labels }: { names: readonly SettingName[]; labels: boolean }) {
@@ -88,10 +85,11 @@ function SettingToggles({ names, labels }: { names: readonly SettingName[]; labe
 
 function SettingToggle({ name, on, label }: { name: SettingName; on: boolean; label: boolean }) {
   const press = usePress(() => Settings.set(name, !on));
+  const text = SETTINGS[name].label;
   return (
-    <button type="button" role="switch" class="setting-toggle" data-setting={name} aria-checked={on} aria-label={LABELS[name]} {...press}>
+    <button type="button" role="switch" class="setting-toggle" data-setting={name} aria-checked={on} aria-label={text} {...press}>
       <SettingIcon name={name} on={on} />
-      {label && <span class="setting-label">{LABELS[name]}</span>}
+      {label && <span class="setting-label">{text}</span>}
     </button>
   );
 }
@@ -135,10 +133,7 @@ export function SettingsDialog({ height, onClose }: { height: number; onClose: (
             color={RESET_COLOR}
             height={buttonHeight}
             onClick={() => {
-              Progress.reset();
-              BestTimes.reset();
-              // A fresh start gets the first-play lessons again.
-              HintMemory.forget();
+              resetProgress();
               setStep('done');
             }}
           />
@@ -149,7 +144,7 @@ export function SettingsDialog({ height, onClose }: { height: number; onClose: (
     body = (
       <>
         <SoundToggles labels />
-        <SettingToggles names={['ghost']} labels />
+        <SettingToggles names={shown('play')} labels />
         {step === 'done' ? (
           <p class="settings-line" role="status">
             Progress reset.

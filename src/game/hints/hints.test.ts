@@ -259,7 +259,7 @@ describe('HintMemory', () => {
     await HintMemory.init(() => store);
     HintMemory.learn(bit(Hint.run));
     expect(data.get(HINTS_KEY)).toBe(String(bit(Hint.spiky) | bit(Hint.run)));
-    HintMemory.forget();
+    HintMemory.reset();
     expect(HintMemory.learned).toBe(0);
   });
 

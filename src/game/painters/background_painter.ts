@@ -254,7 +254,7 @@ export function paintBackground(
       _hills(ctx, size, css.farLayer, 0.08 * p, 0.55 * h, 0.1 * h, 280, farBottom);
       _trees(ctx, size, css.nearLayer, 0.25 * p, 0.74 * h, h);
       break;
-    default:
+    case ThemeKind.seaside:
       _sea(ctx, size, css.farLayer, p, time);
   }
 

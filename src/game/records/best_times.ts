@@ -1,8 +1,8 @@
 // The player's best time per level and the ghost of that run, in the preferences store under keys
 // of their own ("time_N" in hundredths of a second, "ghost_N" the encoded run).
-import { openPreferences, type KeyValueStore } from '../../platform/storage.ts';
 import { LEVEL_COUNT } from '../world/level_facts.ts';
 import { FASTEST_HUNDREDTHS, PAR_HUNDREDTHS } from '../world/par_times.ts';
+import { KeyedStore, perLevel } from './store.ts';
 
 const TIME_PREFIX = 'time_';
 const GHOST_PREFIX = 'ghost_';
@@ -53,65 +53,43 @@ export interface RunRecord {
   saved: boolean;
 }
 
-/** Absent until opened, and for good when opening fails: nothing is then read or kept. */
-let handle: KeyValueStore | null = null;
-
-function readTime(store: KeyValueStore | null, level: number): number | null {
-  if (!validLevel(level)) return null;
-  const v = store?.getInt(TIME_PREFIX + level) ?? null;
-  // Negative, or faster than the hero can run the level: not a time we wrote.
-  return v !== null && isPossibleTime(level, v) ? v : null;
-}
-
-export const BestTimes = {
-  /** Opens the store once at start-up; `open` lets tests hand in their own store. */
-  async init(open: () => KeyValueStore | null | Promise<KeyValueStore | null> = openPreferences): Promise<void> {
-    try {
-      handle = await open();
-    } catch {
-      handle = null;
-    }
-  },
+class BestTimesStore extends KeyedStore {
+  readonly keys = [...perLevel(TIME_PREFIX, LEVEL_COUNT), ...perLevel(GHOST_PREFIX, LEVEL_COUNT)];
+  readonly resetWithProgress = true;
 
   /** The best time of a level in hundredths, or null when there is none that can be trusted. */
   best(level: number): number | null {
-    return readTime(handle, level);
-  },
+    if (!validLevel(level)) return null;
+    const v = this._handle?.getInt(TIME_PREFIX + level) ?? null;
+    // Negative, or faster than the hero can run the level: not a time we wrote.
+    return v !== null && isPossibleTime(level, v) ? v : null;
+  }
 
   /** The stored ghost text of a level's best run, unchecked (the ghost's decoder checks it). */
   ghostText(level: number): string | null {
-    return validLevel(level) ? (handle?.getText?.(GHOST_PREFIX + level) ?? null) : null;
-  },
+    return validLevel(level) ? (this._handle?.getText?.(GHOST_PREFIX + level) ?? null) : null;
+  }
 
   /** Records a won run's time; only a better one is kept. */
   finish(level: number, hundredths: number): RunRecord {
-    const store = handle;
-    const previous = readTime(store, level);
+    const previous = this.best(level);
     if (!isPossibleTime(level, hundredths)) return { time: hundredths, best: previous, isNew: false, saved: false };
     const isNew = previous === null || hundredths < previous;
     if (!isNew) return { time: hundredths, best: previous, isNew, saved: false };
-    const saved = store?.setInt(TIME_PREFIX + level, hundredths) ?? false;
+    const saved = this._handle?.setInt(TIME_PREFIX + level, hundredths) ?? false;
     return { time: hundredths, best: hundredths, isNew, saved };
-  },
+  }
 
   /**
    * Keeps the ghost of the run whose time is the level's best (written by `finish` just before);
    * another run's ghost is refused. A failed write leaves the old ghost as it was.
    */
   keepGhost(level: number, hundredths: number, ghost: string): boolean {
-    const store = handle;
-    if (store === null || readTime(store, level) !== hundredths) return false;
+    const store = this._handle;
+    if (store === null || this.best(level) !== hundredths) return false;
     return store.setText?.(GHOST_PREFIX + level, ghost) ?? false;
-  },
+  }
+}
 
-  /** Forgets every best time and ghost (a reset of progress); false when a key stayed. */
-  reset(): boolean {
-    const store = handle;
-    if (store === null) return false;
-    let ok = true;
-    for (let level = 1; level <= LEVEL_COUNT; level++) {
-      for (const key of [TIME_PREFIX + level, GHOST_PREFIX + level]) ok = (store.remove?.(key) ?? false) && ok;
-    }
-    return ok;
-  },
-};
+/** The best time of each level and the ghost of that run. */
+export const BestTimes = new BestTimesStore();

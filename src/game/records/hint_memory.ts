@@ -1,6 +1,7 @@
 // The hints and what the player has learned of them, kept in the preferences store under a key of
 // its own. Apart from the rules (hints.ts), which need the world: the store opens at start-up.
-import { openPreferences, type KeyValueStore } from '../../platform/storage.ts';
+import type { KeyValueStore } from '../../platform/storage.ts';
+import { KeyedStore } from './store.ts';
 
 export const Hint = { run: 0, jump: 1, holdJump: 2, stomp: 3, bounce: 4, spiky: 5 } as const;
 export type Hint = (typeof Hint)[keyof typeof Hint];
@@ -12,38 +13,31 @@ export const ALL_HINTS = TUTORIAL_HINTS | bit(Hint.spiky);
 
 export const HINTS_KEY = 'hints_seen';
 
-let handle: KeyValueStore | null = null;
-
 /** The hints learned so far, in the preferences store under a key of their own. */
-export const HintMemory = {
-  async init(open: () => KeyValueStore | null | Promise<KeyValueStore | null> = openPreferences): Promise<void> {
-    try {
-      handle = await open();
-    } catch {
-      handle = null;
-    }
-  },
+class HintMemoryStore extends KeyedStore {
+  readonly keys = [HINTS_KEY];
+  // A fresh start gets the first-play lessons again.
+  readonly resetWithProgress = true;
 
   /** A bit per learned hint; a missing or unreadable value reads as none learned. */
   get learned(): number {
-    const v = handle?.getInt(HINTS_KEY) ?? null;
+    const v = this._handle?.getInt(HINTS_KEY) ?? null;
     return v === null || v < 0 ? 0 : v & ALL_HINTS;
-  },
+  }
 
   /** Adds to what is kept; never forgets a hint learned in another tab meanwhile. */
   learn(bits: number): void {
-    const store = handle;
+    const store = this._handle;
     if (!store) return;
     const had = this.learned;
     const next = had | (bits & ALL_HINTS);
     if (next !== had) store.setInt(HINTS_KEY, next);
-  },
+  }
 
-  /** Brings every hint back (a reset of progress). */
-  forget(): void {
-    const store = handle;
-    if (!store) return;
+  protected override _forget(store: KeyValueStore, key: string): boolean {
     // Where the key cannot be removed, none learned reads the same.
-    if (!store.remove?.(HINTS_KEY)) store.setInt(HINTS_KEY, 0);
-  },
-};
+    return super._forget(store, key) || store.setInt(key, 0);
+  }
+}
+
+export const HintMemory = new HintMemoryStore();

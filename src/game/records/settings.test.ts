@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { storeOver, type StringStorage } from '../../platform/storage';
-import { SETTING_KEYS, SETTING_NAMES, Settings } from './settings';
+import { SETTING_NAMES, SETTINGS, Settings } from './settings';
 
 class FakeStorage implements StringStorage {
   readonly items: Map<string, string>;
@@ -36,7 +36,7 @@ describe('Settings', () => {
     ['empty', '', true],
   ])('reads %s as %s', async (_name, raw, on) => {
     const initial: Record<string, string> = {};
-    if (raw !== undefined) for (const key of Object.values(SETTING_KEYS)) initial[key] = raw;
+    if (raw !== undefined) for (const name of SETTING_NAMES) initial[SETTINGS[name].key] = raw;
     await openWith(new FakeStorage(initial));
     expect(all()).toEqual([on, on, on, on]);
   });

@@ -1,68 +1,168 @@
-import { openPreferences, type KeyValueStore } from '../../platform/storage.ts';
+// The player's choices, one row each: where it is kept, what it is until changed, what the settings
+// show for it. The panel, the store and the sound all read these rows, so a new setting is one row.
+import type { KeyValueStore } from '../../platform/storage.ts';
+import { KeyedStore } from './store.ts';
 
-/** The player's choices, each on unless turned off: feedback, and the ghost of the best run. */
-export type SettingName = 'effects' | 'music' | 'vibration' | 'ghost';
-export const SETTING_NAMES: readonly SettingName[] = ['effects', 'music', 'vibration', 'ghost'];
-
-/** Their keys in the preferences store; 0 is off, 1 on. */
-export const SETTING_KEYS: Readonly<Record<SettingName, string>> = {
-  effects: 'sound_effects',
-  music: 'sound_music',
-  vibration: 'vibration',
-  ghost: 'ghost',
-};
-
-let handle: KeyValueStore | null = null;
-// Read once at start and then kept here: the sound code asks every frame, which must not touch storage.
-const values: Record<SettingName, boolean> = { effects: true, music: true, vibration: true, ghost: true };
-const listeners = new Set<() => void>();
-
-function readOn(store: KeyValueStore | null, name: SettingName): boolean {
-  // Only a stored 0 turns a setting off; missing, corrupt or unreadable reads as on.
-  return store?.getInt(SETTING_KEYS[name]) !== 0;
+/** One stroke or fill of a setting's icon, as SVG path data on a 24-unit square in the text colour. */
+export interface IconPart {
+  d: string;
+  /** Filled, or stroked this many units wide. */
+  paint: 'fill' | number;
+  /** Drawn only while the setting is on (a speaker's waves, a phone's buzz). */
+  onlyOn?: boolean;
+  /** Round stroke ends, round corners. */
+  cap?: 'round';
+  join?: 'round';
+  opacity?: number;
 }
 
-export const Settings = {
-  /** Opens the store once at start-up; `open` lets tests hand in their own store. */
-  async init(open: () => KeyValueStore | null | Promise<KeyValueStore | null> = openPreferences): Promise<void> {
-    try {
-      handle = await open();
-    } catch {
-      handle = null;
-    }
-    for (const name of SETTING_NAMES) values[name] = readOn(handle, name);
-    for (const l of listeners) l();
-  },
+/** Where the panel shows a row: with the sound switches (in the pause menu too), or with the play options. */
+export type SettingGroup = 'sound' | 'play';
+
+/** A browser feature a setting needs; where it is missing the setting is left out, as it would do nothing. */
+export type SettingNeed = 'vibration';
+
+export interface SettingRow<V> {
+  /** Its key in the preferences store, holding the value's place in `values`. */
+  key: string;
+  default: V;
+  /** Every value it can take; the store keeps the index, so only append. */
+  values: readonly V[];
+  label: string;
+  icon: readonly IconPart[];
+  group: SettingGroup;
+  needs?: SettingNeed;
+}
+
+/** A switch kept as 0 (off) or 1 (on). */
+function onOff(row: Omit<SettingRow<boolean>, 'values'>): SettingRow<boolean> {
+  return { ...row, values: [false, true] };
+}
+
+export const SETTINGS = {
+  effects: onOff({
+    key: 'sound_effects',
+    default: true,
+    label: 'Sound effects',
+    group: 'sound',
+    icon: [
+      { d: 'M4 9.5h3.5L12 5.5v13l-4.5-4H4z', paint: 'fill' },
+      { d: 'M15 9a4 4 0 0 1 0 6M17.5 6.5a7.5 7.5 0 0 1 0 11', paint: 2, cap: 'round', onlyOn: true },
+    ],
+  }),
+  music: onOff({
+    key: 'sound_music',
+    default: true,
+    label: 'Music',
+    group: 'sound',
+    icon: [
+      { d: 'M9 17.5V6l10-2v11.5', paint: 2.2, join: 'round' },
+      { d: 'M4.2 17.6a2.6 2.1 0 1 0 5.2 0a2.6 2.1 0 1 0-5.2 0zM14.2 15.6a2.6 2.1 0 1 0 5.2 0a2.6 2.1 0 1 0-5.2 0z', paint: 'fill' },
+    ],
+  }),
+  vibration: onOff({
+    key: 'vibration',
+    default: true,
+    label: 'Vibration',
+    group: 'sound',
+    needs: 'vibration',
+    icon: [
+      { d: 'M10 3.5h4a2 2 0 0 1 2 2v13a2 2 0 0 1-2 2h-4a2 2 0 0 1-2-2v-13a2 2 0 0 1 2-2z', paint: 2.2 },
+      { d: 'M4.5 8v8M19.5 8v8M2 10v4M22 10v4', paint: 1.8, cap: 'round', onlyOn: true },
+    ],
+  }),
+  ghost: onOff({
+    key: 'ghost',
+    default: true,
+    label: 'Ghost of best run',
+    group: 'play',
+    icon: [
+      { d: 'M5 20V10.5a7 7 0 0 1 14 0V20l-2.4-1.8-2.3 1.8-2.3-1.8-2.3 1.8-2.3-1.8z', paint: 'fill', opacity: 0.55 },
+      { d: 'M8.1 10.5a1.4 1.4 0 1 0 2.8 0a1.4 1.4 0 1 0-2.8 0zM13.1 10.5a1.4 1.4 0 1 0 2.8 0a1.4 1.4 0 1 0-2.8 0z', paint: 'fill' },
+    ],
+  }),
+} satisfies Record<string, SettingRow<unknown>>;
+
+export type SettingName = keyof typeof SETTINGS;
+export type SettingValues = { [N in SettingName]: (typeof SETTINGS)[N]['default'] };
+export type SettingValue<N extends SettingName> = SettingValues[N];
+
+function rowOf<N extends SettingName>(name: N): SettingRow<SettingValue<N>> {
+  return SETTINGS[name] as SettingRow<SettingValue<N>>;
+}
+
+/** The rows in the order the panel shows them. */
+export const SETTING_NAMES = Object.keys(SETTINGS) as readonly SettingName[];
+
+function defaults(): SettingValues {
+  const out = {} as Record<SettingName, unknown>;
+  for (const name of SETTING_NAMES) out[name] = SETTINGS[name].default;
+  return out as SettingValues;
+}
+
+function readValue<N extends SettingName>(store: KeyValueStore | null, name: N): SettingValue<N> {
+  const row = rowOf(name);
+  // Only an index we could have written counts; missing, corrupt or unreadable reads as the default.
+  const i = store?.getInt(row.key) ?? null;
+  return i !== null && i >= 0 && i < row.values.length ? row.values[i] : row.default;
+}
+
+class SettingsStore extends KeyedStore {
+  readonly keys = SETTING_NAMES.map((name) => SETTINGS[name].key);
+  readonly resetWithProgress = false;
+  // Read once at start and then kept here: the sound code asks every frame, which must not touch storage.
+  private readonly _values = defaults();
+  private readonly _listeners = new Set<() => void>();
+
+  protected override _opened(): void {
+    const values = this._values as Record<SettingName, unknown>;
+    for (const name of SETTING_NAMES) values[name] = readValue(this._handle, name);
+    this._notify();
+  }
 
   get effects(): boolean {
-    return values.effects;
-  },
+    return this._values.effects;
+  }
   get music(): boolean {
-    return values.music;
-  },
+    return this._values.music;
+  }
   get vibration(): boolean {
-    return values.vibration;
-  },
+    return this._values.vibration;
+  }
   /** The best run's ghost is drawn while playing. */
   get ghost(): boolean {
-    return values.ghost;
-  },
+    return this._values.ghost;
+  }
 
-  get(name: SettingName): boolean {
-    return values[name];
-  },
+  get<N extends SettingName>(name: N): SettingValue<N> {
+    return this._values[name];
+  }
+
+  /** Every value as it is now, in a fresh record. */
+  all(): SettingValues {
+    return { ...this._values };
+  }
 
   /** Changes a setting for this visit at once, and for later ones when the store takes the write. */
-  set(name: SettingName, on: boolean): void {
-    if (values[name] === on) return;
-    values[name] = on;
-    handle?.setInt(SETTING_KEYS[name], on ? 1 : 0);
-    for (const l of listeners) l();
-  },
+  set<N extends SettingName>(name: N, value: SettingValue<N>): void {
+    if (this._values[name] === value) return;
+    const row = rowOf(name);
+    const i = row.values.indexOf(value);
+    if (i < 0) return;
+    this._values[name] = value;
+    this._handle?.setInt(row.key, i);
+    this._notify();
+  }
 
   /** Calls `listener` after every change; returns the function that stops it. */
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-};
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _notify(): void {
+    for (const l of this._listeners) l();
+  }
+}
+
+export const Settings = new SettingsStore();

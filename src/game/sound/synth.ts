@@ -46,7 +46,8 @@ function waveAt(wave: Wave, phase: number): number {
       return phase < 0.5 ? 4 * phase - 1 : 3 - 4 * phase;
     case Wave.square:
       return phase < 0.5 ? 0.7 : -0.7; // evened out against the others' loudness
-    default:
+    case Wave.saw:
+    case Wave.noise: // the caller draws noise itself and never asks
       return 2 * phase - 1;
   }
 }
