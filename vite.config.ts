@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { sharedChunkName } from './tools/chunk_groups.ts';
 import { iconPlugin } from './tools/icon_plugin.ts';
 import { lazyImportsPlugin } from './tools/lazy_imports_plugin.ts';
 import { scriptTargets, styleTargets, supportedBrowsers } from './tools/browser_targets.ts';
@@ -106,7 +107,14 @@ export default defineConfig({
   css: { transformer: 'lightningcss', lightningcss: { targets: styleTargets(BROWSERS) } },
   // No module preloading: the first screen is one chunk, and the chunks fetched after it import
   // what they share themselves (see tools/lazy_imports_plugin.ts); this also leaves out its polyfill.
-  build: { target: scriptTargets(BROWSERS), cssMinify: 'lightningcss', modulePreload: false },
+  build: {
+    target: scriptTargets(BROWSERS),
+    cssMinify: 'lightningcss',
+    modulePreload: false,
+    // What the first screen shares with the chunks fetched later goes in a chunk of its own, so
+    // that nothing imports the entry and a change renames only the chunks it touches.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: sharedChunkName(), debugName: 'shared' }] } } },
+  },
   // Browser tests and the benchmark read the running level through window.__dizud; any other
   // build has no trace of it.
   define: { 'import.meta.env.DIZUD_TEST_HOOKS': JSON.stringify(process.env.DIZUD_TEST_HOOKS === '1') },

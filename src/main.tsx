@@ -4,7 +4,7 @@ import { openStores } from './game/records/stores';
 import { startOffline } from './platform/pwa';
 import { gameScreenModule } from './screens/game_loader';
 import { settingsDialogModule } from './screens/settings_button';
-import { loadSoundLater } from './screens/session/sound';
+import { loadSoundLater } from './screens/session/sound_loader';
 import './styles.css';
 
 /** Runs `then` once the browser has shown the next frame. */

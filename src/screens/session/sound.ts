@@ -1,26 +1,16 @@
 // The game's side of sound, small enough for the first page load: the synth, the clips and the
-// Web Audio adapter come in a chunk of their own once the title has shown its first frame.
+// Web Audio adapter come in a chunk of their own once the title has shown its first frame
+// (sound_loader.ts fetches it).
 import { useEffect } from 'preact/hooks';
 import type { GameEvents } from '../../game/world/events';
 import type { MenuShown, PlayView, SoundDirector } from '../../game/sound/sound_director';
 import type { GameListener, MenuKind } from './game_session';
 
 let director: SoundDirector | null = null;
-let started = false;
 
-/** Loads the sound code once the first frame is on screen; playable silent if it never comes. */
-export function loadSoundLater(win: Window = window): void {
-  if (started) return;
-  started = true;
-  win.requestAnimationFrame(() => {
-    win.setTimeout(() => {
-      import('./sound_live')
-        .then((m) => {
-          director = m.startSound(win);
-        })
-        .catch(() => undefined);
-    }, 0);
-  });
+/** The director the sound chunk starts (see sound_loader.ts); until then the game is silent. */
+export function setSoundDirector(next: SoundDirector | null): void {
+  director = next;
 }
 
 export const Sound = {
