@@ -1,6 +1,6 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it, vi } from 'vitest';
-import { ICON_FILES, drawIcon, drawIconBackdrop, iconPlugin, renderIcon } from './icon_plugin';
+import { ICON_FILES, drawIcon, drawIconBackdrop, iconPlugin, packIcon, renderIcon } from './icon_plugin';
 
 async function pixels(png: Buffer) {
   const image = await loadImage(png);
@@ -65,6 +65,33 @@ describe('renderIcon', () => {
   });
 });
 
+describe('packIcon', () => {
+  // Each pixel's largest channel error against the icon as drawn.
+  it.each(ICON_FILES.map((f) => [f.fileName, f.size, f.maskable] as const))(
+    '%s ships with the colours it was drawn with',
+    async (_name, size, maskable) => {
+      const drawn = renderIcon(size, maskable);
+      const packed = await packIcon(drawn);
+      expect(packed.length).toBeLessThan(drawn.length / 2);
+      const a = (await pixels(drawn)).data;
+      const b = (await pixels(packed)).data;
+      const errors: number[] = [];
+      let transparent = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        errors.push(Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2])));
+        if (b[i + 3] !== 255) transparent++;
+      }
+      expect(transparent).toBe(0);
+      errors.sort((x, y) => x - y);
+      // About 0.9 on average and 9 for the worst hundredth when measured (edges' in-between
+      // shades); a palette too small to hold the gradients doubles both.
+      const mean = errors.reduce((s, e) => s + e, 0) / errors.length;
+      expect(mean).toBeLessThan(1.5);
+      expect(errors[Math.floor(0.99 * errors.length)]).toBeLessThanOrEqual(12);
+    },
+  );
+});
+
 describe('iconPlugin', () => {
   it('emits every icon into the build as a PNG of the size its name gives', async () => {
     const emitted: Array<{ fileName: string; source: Buffer }> = [];
@@ -73,7 +100,7 @@ describe('iconPlugin', () => {
       emitted.push(file);
       return file.fileName;
     });
-    (plugin.generateBundle as unknown as (this: unknown) => void).call({ emitFile });
+    await (plugin.generateBundle as unknown as (this: unknown) => Promise<void>).call({ emitFile });
     expect(emitted.map((f) => f.fileName).sort()).toEqual(ICON_FILES.map((f) => f.fileName).sort());
     for (const file of emitted) {
       const { width } = await pixels(file.source);
@@ -89,16 +116,21 @@ describe('iconPlugin', () => {
       (iconPlugin().configureServer as unknown as (s: unknown) => void)(server);
       return (url: string) => {
         const res = { statusCode: 0, headers: {} as Record<string, string>, body: undefined as Buffer | undefined };
+        let ended = () => {};
+        const done = new Promise<void>((resolve) => (ended = resolve));
         const response = {
           set statusCode(v: number) {
             res.statusCode = v;
           },
           setHeader: (k: string, v: string) => (res.headers[k.toLowerCase()] = v),
-          end: (b: Buffer) => (res.body = b),
+          end: (b: Buffer) => {
+            res.body = b;
+            ended();
+          },
         };
-        const next = vi.fn();
+        const next = vi.fn(() => ended());
         handler!({ url }, response, next);
-        return { res, next };
+        return { res, next, done };
       };
     };
     const prefix = base.endsWith('/') ? base : `${base}/`;
@@ -107,15 +139,17 @@ describe('iconPlugin', () => {
       ['icons/icon-192.png', 192],
       ['icons/apple-touch-icon.png?v=2', 180],
     ])('serves %s', async (path, size) => {
-      const { res, next } = handle()(`${prefix}${path}`);
+      const { res, next, done } = handle()(`${prefix}${path}`);
+      await done;
       expect(next).not.toHaveBeenCalled();
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('image/png');
       expect((await pixels(res.body!)).width).toBe(size);
     });
 
-    it.each(['index.html', 'icons/icon-64.png', 'src/icons/icon-192.png'])('passes %s on', (path) => {
-      const { res, next } = handle()(`${prefix}${path}`);
+    it.each(['index.html', 'icons/icon-64.png', 'src/icons/icon-192.png'])('passes %s on', async (path) => {
+      const { res, next, done } = handle()(`${prefix}${path}`);
+      await done;
       expect(next).toHaveBeenCalledOnce();
       expect(res.body).toBeUndefined();
     });

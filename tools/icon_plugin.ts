@@ -1,6 +1,7 @@
 // The app icons are drawn at build time by the game's own painters: Dizud cheering on his
 // board over the seaside backdrop. No image files are kept in the repository.
 import { createCanvas } from '@napi-rs/canvas';
+import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { argbToCss } from '../src/game/painters/color.ts';
 import { DizudPose, drawDizud } from '../src/game/painters/dizud_painter.ts';
@@ -82,13 +83,23 @@ export function renderIcon(size: number, maskable: boolean): Buffer {
   return canvas.toBuffer('image/png');
 }
 
+// The offline worker fetches every icon on a first visit. A palette of at most 256 colours with
+// no dithering keeps the pictures as drawn (the sky and sea gradients included: no band shows at
+// three times the size) at about a third of the bytes of full colour.
+const ICON_QUALITY = 90;
+
+/** The icon as it ships: its colours fitted to a palette, the file squeezed as far as PNG goes. */
+export function packIcon(png: Buffer): Promise<Buffer> {
+  return sharp(png).png({ palette: true, quality: ICON_QUALITY, dither: 0, effort: 10, compressionLevel: 9 }).toBuffer();
+}
+
 /** Emits the icons into the build and serves the same pictures from the dev server. */
 export function iconPlugin(): Plugin {
-  const cache = new Map<string, Buffer>();
-  const icon = (file: IconFile): Buffer => {
+  const cache = new Map<string, Promise<Buffer>>();
+  const icon = (file: IconFile): Promise<Buffer> => {
     let png = cache.get(file.fileName);
     if (!png) {
-      png = renderIcon(file.size, file.maskable);
+      png = packIcon(renderIcon(file.size, file.maskable));
       cache.set(file.fileName, png);
     }
     return png;
@@ -106,19 +117,22 @@ export function iconPlugin(): Plugin {
           next();
           return;
         }
-        const png = icon(file);
-        res.statusCode = 200;
-        res.setHeader('Content-Type', 'image/png');
-        res.setHeader('Content-Length', String(png.length));
-        res.setHeader('Cache-Control', 'no-cache');
-        res.end(png);
+        icon(file).then(
+          (png) => {
+            res.statusCode = 200;
+            res.setHeader('Content-Type', 'image/png');
+            res.setHeader('Content-Length', String(png.length));
+            res.setHeader('Cache-Control', 'no-cache');
+            res.end(png);
+          },
+          (err: unknown) => next(err),
+        );
       });
     },
 
-    generateBundle() {
-      for (const file of ICON_FILES) {
-        this.emitFile({ type: 'asset', fileName: file.fileName, source: icon(file) });
-      }
+    async generateBundle() {
+      const pngs = await Promise.all(ICON_FILES.map(icon));
+      ICON_FILES.forEach((file, i) => this.emitFile({ type: 'asset', fileName: file.fileName, source: pngs[i] }));
     },
   };
 }
