@@ -1,9 +1,9 @@
 // The backup code: every saved record, field by field, in one checksummed, versioned text to copy,
 // share, save or scan on another device. Reading one trusts nothing: a code is input from anyone.
 import { ByteReader, ByteWriter, fnv1a, fromBase64, fromUtf8, toBase64, utf8 } from '../records/bytes.ts';
+import type { BackupFields } from '../records/store.ts';
 
-/** A record's fields as a code carries them: whole numbers and texts under names. */
-export type BackupFields = Readonly<Record<string, number | string>>;
+export type { BackupFields };
 /** Each record's fields under the record's name. */
 export type BackupContents = Readonly<Record<string, BackupFields>>;
 

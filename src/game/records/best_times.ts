@@ -2,7 +2,7 @@
 // of their own ("time_N" in hundredths of a second, "ghost_N" the encoded run).
 import { LEVEL_COUNT } from '../world/level_facts.ts';
 import { FASTEST_HUNDREDTHS, PAR_HUNDREDTHS } from '../world/par_times.ts';
-import { KeyedStore, perLevel } from './store.ts';
+import { KeyedStore, perLevel, type BackupFields, type RestoreChecks, type RestoreStep } from './store.ts';
 
 const TIME_PREFIX = 'time_';
 const GHOST_PREFIX = 'ghost_';
@@ -88,6 +88,52 @@ class BestTimesStore extends KeyedStore {
     const store = this._handle;
     if (store === null || this.best(level) !== hundredths) return false;
     return store.setText?.(GHOST_PREFIX + level, ghost) ?? false;
+  }
+
+  readonly backupName = 'bestTimes';
+
+  backup(): BackupFields {
+    const fields: Record<string, number | string> = {};
+    for (let level = 1; level <= LEVEL_COUNT; level++) {
+      const best = this.best(level);
+      if (best === null) continue;
+      fields[TIME_PREFIX + level] = best;
+      const ghost = this.ghostText(level);
+      if (ghost !== null) fields[GHOST_PREFIX + level] = ghost;
+    }
+    return fields;
+  }
+
+  /** A better time comes with its ghost, or alone when the code has none; a ghost no hero could run keeps the time out too. */
+  restoreSteps(theirs: BackupFields, checks: RestoreChecks): RestoreStep[] {
+    const steps: RestoreStep[] = [];
+    for (let level = 1; level <= LEVEL_COUNT; level++) {
+      const time = theirs[TIME_PREFIX + level];
+      const ghost = theirs[GHOST_PREFIX + level];
+      if (typeof time !== 'number' || !isPossibleTime(level, time)) continue;
+      const from = this.best(level);
+      if (from !== null && from <= time) continue;
+      if (ghost !== undefined && (typeof ghost !== 'string' || !checks.runnableGhost(ghost, level, time))) continue;
+      steps.push({
+        change: { kind: 'best', level, from, to: time },
+        write: () => this.restoreRun(level, time, typeof ghost === 'string' ? ghost : null),
+      });
+    }
+    return steps;
+  }
+
+  /**
+   * Takes a run from elsewhere when it beats the best here; the old best's ghost goes with the old
+   * time, so a ghost never races beside a time that is not its own.
+   */
+  restoreRun(level: number, hundredths: number, ghost: string | null): boolean {
+    const store = this._handle;
+    if (store === null || !isPossibleTime(level, hundredths)) return false;
+    const best = this.best(level);
+    if (best !== null && best <= hundredths) return true;
+    store.remove?.(GHOST_PREFIX + level);
+    if (!store.setInt(TIME_PREFIX + level, hundredths)) return false;
+    return ghost === null || this.keepGhost(level, hundredths, ghost);
   }
 }
 

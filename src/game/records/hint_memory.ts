@@ -1,7 +1,7 @@
 // The hints and what the player has learned of them, kept in the preferences store under a key of
 // its own. Apart from the rules (hints.ts), which need the world: the store opens at start-up.
 import type { KeyValueStore } from '../../platform/storage.ts';
-import { KeyedStore } from './store.ts';
+import { KeyedStore, type BackupFields, type RestoreStep } from './store.ts';
 
 export const Hint = { run: 0, jump: 1, holdJump: 2, stomp: 3, bounce: 4, spiky: 5 } as const;
 export type Hint = (typeof Hint)[keyof typeof Hint];
@@ -32,6 +32,25 @@ class HintMemoryStore extends KeyedStore {
     const had = this.learned;
     const next = had | (bits & ALL_HINTS);
     if (next !== had) store.setInt(HINTS_KEY, next);
+  }
+
+  readonly backupName = 'hints';
+
+  backup(): BackupFields {
+    return { learned: this.learned };
+  }
+
+  restoreSteps(theirs: BackupFields): RestoreStep[] {
+    const v = theirs.learned;
+    const had = this.learned;
+    if (!Number.isInteger(v) || (v as number) < 0) return [];
+    const learned = had | ((v as number) & ALL_HINTS);
+    if (learned === had) return [];
+    const write = (): boolean => {
+      this.learn(learned);
+      return (this.learned & learned) === learned;
+    };
+    return [{ change: { kind: 'hints', learned }, write }];
   }
 
   protected override _forget(store: KeyValueStore, key: string): boolean {

@@ -1,5 +1,5 @@
 import { LEVEL_COUNT, MAX_STARS } from '../world/level_facts.ts';
-import { KeyedStore, perLevel } from './store.ts';
+import { KeyedStore, perLevel, type BackupFields, type RestoreStep } from './store.ts';
 
 const UNLOCKED_KEY = 'unlocked';
 const STARS_PREFIX = 'stars_';
@@ -35,6 +35,36 @@ class ProgressStore extends KeyedStore {
     if (this.unlocked < next) store.setInt(UNLOCKED_KEY, next);
     const best = Math.min(Math.max(Math.floor(stars), 0), MAX_STARS);
     if (this.stars(level) < best) store.setInt(STARS_PREFIX + level, best);
+  }
+
+  readonly backupName = 'progress';
+
+  backup(): BackupFields {
+    const fields: Record<string, number> = { [UNLOCKED_KEY]: this.unlocked };
+    for (let level = 1; level <= LEVEL_COUNT; level++) fields[STARS_PREFIX + level] = this.stars(level);
+    return fields;
+  }
+
+  restoreSteps(theirs: BackupFields): RestoreStep[] {
+    const steps: RestoreStep[] = [];
+    const whole = (v: unknown, max: number): number | null => (Number.isInteger(v) && (v as number) >= 0 ? Math.min(v as number, max) : null);
+    const unlocked = whole(theirs[UNLOCKED_KEY], LEVEL_COUNT);
+    if (unlocked !== null && unlocked > this.unlocked) {
+      steps.push({
+        change: { kind: 'unlocked', from: this.unlocked, to: unlocked },
+        write: () => this.unlocked >= unlocked || (this._handle?.setInt(UNLOCKED_KEY, unlocked) ?? false),
+      });
+    }
+    for (let level = 1; level <= LEVEL_COUNT; level++) {
+      const key = STARS_PREFIX + level;
+      const stars = whole(theirs[key], MAX_STARS);
+      if (stars === null || stars <= this.stars(level)) continue;
+      steps.push({
+        change: { kind: 'stars', level, from: this.stars(level), to: stars },
+        write: () => this.stars(level) >= stars || (this._handle?.setInt(key, stars) ?? false),
+      });
+    }
+    return steps;
   }
 }
 

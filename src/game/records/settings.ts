@@ -1,7 +1,7 @@
 // The player's choices, one row each: where it is kept, what it is until changed, what the settings
 // show for it. The panel, the store and the sound all read these rows, so a new setting is one row.
 import type { KeyValueStore } from '../../platform/storage.ts';
-import { KeyedStore } from './store.ts';
+import { KeyedStore, type BackupFields, type RestoreStep } from './store.ts';
 
 /** One stroke or fill of a setting's icon, as SVG path data on a 24-unit square in the text colour. */
 export interface IconPart {
@@ -152,6 +152,35 @@ class SettingsStore extends KeyedStore {
     this._values[name] = value;
     this._handle?.setInt(row.key, i);
     this._notify();
+  }
+
+  readonly backupName = 'settings';
+
+  /** Each setting by name, as the place of its value in its row. */
+  backup(): BackupFields {
+    const fields: Record<string, number> = {};
+    for (const name of SETTING_NAMES) fields[name] = rowOf(name).values.indexOf(this._values[name]);
+    return fields;
+  }
+
+  /** The code's choices are taken as they are: there is no better or worse of a setting. */
+  restoreSteps(theirs: BackupFields): RestoreStep[] {
+    const steps: RestoreStep[] = [];
+    for (const name of SETTING_NAMES) {
+      const row = rowOf(name);
+      const i = theirs[name];
+      if (!Number.isInteger(i) || (i as number) < 0 || (i as number) >= row.values.length) continue;
+      const value = row.values[i as number];
+      if (value === this._values[name]) continue;
+      steps.push({
+        change: { kind: 'setting', name },
+        write: () => {
+          this.set(name, value);
+          return this._values[name] === value;
+        },
+      });
+    }
+    return steps;
   }
 
   /** Calls `listener` after every change; returns the function that stops it. */
