@@ -30,6 +30,8 @@ declare global {
       disconnect(): void;
       press(button: number, down: boolean): void;
       stick(x: number, y: number): void;
+      /** Makes the pad report nonsense, as a broken driver does. */
+      corrupt(how: 'null buttons' | 'not a list'): void;
     };
   }
 }
@@ -44,10 +46,8 @@ function fakePad(): void {
     buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
     axes: [0, 0, 0, 0],
   };
-  Object.defineProperty(navigator, 'getGamepads', {
-    configurable: true,
-    value: () => [pad.connected ? pad : null, null, null, null],
-  });
+  let list: () => unknown = () => [pad.connected ? pad : null, null, null, null];
+  Object.defineProperty(navigator, 'getGamepads', { configurable: true, value: () => list() });
   const announce = (type: string) => {
     const e = new Event(type);
     Object.defineProperty(e, 'gamepad', { value: pad });
@@ -69,6 +69,10 @@ function fakePad(): void {
     stick(x, y) {
       pad.axes = [x, y, 0, 0];
       pad.timestamp = performance.now();
+    },
+    corrupt(how) {
+      if (how === 'null buttons') pad.buttons = pad.buttons.map(() => null!);
+      else list = () => 4;
     },
   };
 }
@@ -316,6 +320,37 @@ describe('gamepad', () => {
       await tapButton(page, START);
       await tapButton(page, RIGHT_FACE); // back, in the pause menu: play on
       expect((await play(page)).menu).toBe('none');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(['null buttons', 'not a list'] as const)('a pad reporting %s leaves the keyboard playing and the clock running', async (how) => {
+    const { context, page } = await open({ unlocked: '1', stars_1: '3', hints_seen: '63' });
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    try {
+      await tapButton(page, BOTTOM);
+      await page.clock.runFor(800);
+      await tapButton(page, BOTTOM);
+      await page.clock.runFor(1500);
+      await stick(page, 1);
+      await page.clock.runFor(100);
+      const start = await play(page);
+      expect(start.inRight).toBe(true);
+      await stick(page, 0);
+      await page.evaluate((h) => window.__pad.corrupt(h), how);
+      await page.clock.runFor(100);
+      await page.keyboard.down('ArrowRight');
+      await page.clock.runFor(500);
+      await page.keyboard.up('ArrowRight');
+      const ran = await play(page);
+      expect(ran.time).toBeGreaterThan(start.time + 0.5);
+      expect(ran.x).toBeGreaterThan(start.x + 1);
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(100);
+      expect((await play(page)).menu).toBe('pause');
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }

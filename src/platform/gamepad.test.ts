@@ -173,6 +173,42 @@ describe('GamepadSource', () => {
     expect(used).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, unknown]>([
+    ['buttons holding null', { connected: true, buttons: [null, null, null], axes: [0, 0] }],
+    ['no buttons list', { connected: true, buttons: null, axes: [0, 0] }],
+    ['no axes list', { connected: true, buttons: [], axes: undefined }],
+    ['buttons as a string', { connected: true, buttons: 'AB', axes: 'x' }],
+    ['a huge length', { connected: true, buttons: { length: 1e12 }, axes: [] }],
+    ['a getter that throws', Object.defineProperty({ connected: true, axes: [] }, 'buttons', { get: () => { throw new Error('gone'); } })],
+    ['a connected flag that throws', Object.defineProperty({ buttons: [], axes: [] }, 'connected', { get: () => { throw new Error('gone'); } })],
+    ['a number in the slot', 7],
+  ])('a pad with %s gives nothing, and the good pad beside it plays', (_, bad) => {
+    const good = new FakePad();
+    const source = new GamepadSource({ host: { getGamepads: () => [bad as PadState, good] }, now: () => 0 });
+    expect([source.poll(), source.takeActions()]).toEqual([0, 0]);
+    good.press(PadButton.bottom).stick(1);
+    expect(source.poll()).toBe(B.jump | B.right);
+    expect(source.takeActions()).toBe(A.confirm | A.right);
+    source.reset();
+    expect(source.connected).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', 3],
+    ['null', null],
+    ['a string', 'pads'],
+    ['a plain object', { pad: new FakePad() }],
+  ])('a pad list that is %s reads as no pads', (_, list) => {
+    const source = new GamepadSource({ host: { getGamepads: () => list as PadState[] } });
+    expect([source.poll(), source.takeActions(), source.connected]).toEqual([0, 0, false]);
+  });
+
+  it('reads a list-like object of pads, as old browsers give', () => {
+    const pad = new FakePad().press(PadButton.right);
+    const source = new GamepadSource({ host: { getGamepads: () => ({ length: 2, 0: null, 1: pad }) as unknown as PadState[] } });
+    expect(source.poll()).toBe(B.jump);
+  });
+
   it('has no pads where the browser has no Gamepad API or refuses it', () => {
     const none = new GamepadSource({ host: null });
     const refused = new GamepadSource({

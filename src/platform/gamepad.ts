@@ -34,15 +34,32 @@ export interface PadHost {
 const NAV_BITS = [InputAction.up, InputAction.down, InputAction.left, InputAction.right, InputAction.confirm, InputAction.back, InputAction.pause];
 const REPEATING = InputAction.up | InputAction.down | InputAction.left | InputAction.right;
 
+// A pad is whatever the browser or a driver hands over: a button can be null, a list missing.
 function pressed(pad: PadState, i: number): boolean {
-  const b = pad.buttons[i];
-  if (b === undefined) return false;
-  return typeof b === 'number' ? b > 0.5 : b.pressed;
+  const b: unknown = pad.buttons?.[i];
+  if (typeof b === 'number') return b > 0.5;
+  return typeof b === 'object' && b !== null && (b as { pressed?: unknown }).pressed === true;
 }
 
 function axis(pad: PadState, i: number): number {
-  const v = pad.axes[i];
+  const v: unknown = pad.axes?.[i];
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+function buttonCount(pad: PadState): number {
+  const n: unknown = pad.buttons?.length;
+  return typeof n === 'number' && n > 0 ? Math.min(n, 64) : 0;
+}
+
+const NO_PADS: readonly (PadState | null)[] = [];
+
+/** Whether `pad` is there to be read; a pad whose own fields throw is not. */
+function usable(pad: PadState | null): pad is PadState {
+  try {
+    return typeof pad === 'object' && pad !== null && pad.connected === true;
+  } catch {
+    return false;
+  }
 }
 
 /** The InputBit bits a pad holds now. */
@@ -78,7 +95,7 @@ export function padNav(pad: PadState, was: number): number {
 }
 
 function anyInput(pad: PadState): boolean {
-  for (let i = 0; i < pad.buttons.length; i++) if (pressed(pad, i)) return true;
+  for (let i = 0, n = buttonCount(pad); i < n; i++) if (pressed(pad, i)) return true;
   return Math.abs(axis(pad, 0)) > DEAD_ZONE || Math.abs(axis(pad, 1)) > DEAD_ZONE;
 }
 
@@ -123,12 +140,18 @@ export class GamepadSource {
 
   private _pads(): readonly (PadState | null)[] {
     try {
-      return this._host?.getGamepads() ?? [];
+      const pads: unknown = this._host?.getGamepads();
+      // Old browsers hand back a list-like object rather than an array; anything else is no pads.
+      if (Array.isArray(pads)) return pads;
+      return typeof pads === 'object' && pads !== null && typeof (pads as ArrayLike<unknown>).length === 'number'
+        ? Array.from(pads as ArrayLike<PadState | null>)
+        : NO_PADS;
     } catch {
       // Blocked by a permissions policy: there are no pads.
-      return [];
+      return NO_PADS;
     }
   }
+
 
   /** Looks at the pads now, keeping presses and menu moves for the next poll or takeActions. */
   sample(): number {
@@ -136,10 +159,17 @@ export class GamepadSource {
     let nav = 0;
     let used = false;
     for (const pad of this._pads()) {
-      if (!pad || !pad.connected) continue;
-      held |= padHeld(pad);
-      nav |= padNav(pad, this._navHeld);
-      used ||= anyInput(pad);
+      if (!usable(pad)) continue;
+      try {
+        const h = padHeld(pad);
+        const n = padNav(pad, this._navHeld);
+        const u = anyInput(pad);
+        held |= h;
+        nav |= n;
+        used ||= u;
+      } catch {
+        // A pad that cannot be read (a getter that throws) counts as letting go; the others still play.
+      }
     }
     this._heldBlocked &= held;
     this._navBlocked &= nav;
@@ -192,9 +222,13 @@ export class GamepadSource {
     let held = 0;
     let nav = 0;
     for (const pad of this._pads()) {
-      if (!pad || !pad.connected) continue;
-      held |= padHeld(pad);
-      nav |= padNav(pad, this._navHeld);
+      if (!usable(pad)) continue;
+      try {
+        held |= padHeld(pad);
+        nav |= padNav(pad, this._navHeld);
+      } catch {
+        // Unreadable: nothing of it to block.
+      }
     }
     this._heldBlocked = held;
     this._navBlocked = nav;
@@ -203,7 +237,7 @@ export class GamepadSource {
 
   /** Whether any pad is connected now. */
   get connected(): boolean {
-    for (const pad of this._pads()) if (pad?.connected) return true;
+    for (const pad of this._pads()) if (usable(pad)) return true;
     return false;
   }
 

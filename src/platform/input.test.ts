@@ -45,4 +45,23 @@ describe('InputMixer', () => {
     outer.reset();
     expect(inner.reset).toHaveBeenCalledTimes(1);
   });
+
+  it('reads on past a source that throws, and takes it again once it reads', () => {
+    const keys = source(1, 2);
+    let broken = true;
+    const read = (bits: number) => (): number => {
+      if (broken) throw new TypeError("Cannot read properties of null (reading 'pressed')");
+      return bits;
+    };
+    const pad: InputSource = { poll: read(4), takeActions: read(8), reset: () => void read(0)() };
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const mixer = new InputMixer([pad, keys]);
+    for (let frame = 0; frame < 3; frame++) expect([mixer.poll(), mixer.takeActions()]).toEqual([1, frame === 0 ? 2 : 0]);
+    mixer.reset();
+    expect(keys.reset).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledTimes(1);
+    broken = false;
+    expect([mixer.poll(), mixer.takeActions()]).toEqual([5, 8]);
+    error.mockRestore();
+  });
 });

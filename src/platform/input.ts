@@ -17,6 +17,7 @@ export interface InputSource {
  */
 export class InputMixer implements InputSource {
   private readonly _sources: InputSource[] = [];
+  private readonly _reported = new WeakSet<InputSource>();
 
   constructor(sources: readonly InputSource[] = []) {
     for (const s of sources) this._sources.push(s);
@@ -33,27 +34,59 @@ export class InputMixer implements InputSource {
     const i = this._sources.indexOf(source);
     if (i < 0) return;
     this._sources.splice(i, 1);
-    source.reset();
+    try {
+      source.reset();
+    } catch (e) {
+      this._failed(source, e);
+    }
   }
 
   get size(): number {
     return this._sources.length;
   }
 
+  // A source that throws (a driver handing over nonsense) gives nothing for that read; the frame
+  // loop and the other sources go on, and it is tried again on the next.
+
   poll(): number {
     let bits = 0;
-    for (let i = 0; i < this._sources.length; i++) bits |= this._sources[i].poll();
+    for (let i = 0; i < this._sources.length; i++) {
+      try {
+        bits |= this._sources[i].poll();
+      } catch (e) {
+        this._failed(this._sources[i], e);
+      }
+    }
     return bits;
   }
 
   takeActions(): number {
     let actions = 0;
     // Every source is read, so none keeps an action for a later reader.
-    for (let i = 0; i < this._sources.length; i++) actions |= this._sources[i].takeActions();
+    for (let i = 0; i < this._sources.length; i++) {
+      try {
+        actions |= this._sources[i].takeActions();
+      } catch (e) {
+        this._failed(this._sources[i], e);
+      }
+    }
     return actions;
   }
 
   reset(): void {
-    for (let i = 0; i < this._sources.length; i++) this._sources[i].reset();
+    for (let i = 0; i < this._sources.length; i++) {
+      try {
+        this._sources[i].reset();
+      } catch (e) {
+        this._failed(this._sources[i], e);
+      }
+    }
+  }
+
+  /** Said once per source, not sixty times a second. */
+  private _failed(source: InputSource, error: unknown): void {
+    if (this._reported.has(source)) return;
+    this._reported.add(source);
+    console.error(error);
   }
 }
