@@ -16,13 +16,18 @@ describe('GameEvents', () => {
     expect([q.kind[0], q.x[0], q.y[0], q.time[0]]).toEqual([GameEventKind.won, 3, 4, 5]);
   });
 
-  it('drops events past its capacity without growing or overwriting', () => {
+  it('drops ordinary events past its capacity without growing or overwriting, keeping room for the end', () => {
     const q = new GameEvents();
     const arrays = [q.kind, q.x, q.y, q.time];
     for (let i = 0; i < GameEvents.CAPACITY + 10; i++) q.push(GameEventKind.jump, i, -i, i / 10);
+    const ordinary = GameEvents.CAPACITY - 2;
+    expect(q.count).toBe(ordinary);
+    expect([q.x[ordinary - 1], q.y[ordinary - 1]]).toEqual([ordinary - 1, -(ordinary - 1)]);
+    q.push(GameEventKind.won, 1, 2, 3);
+    q.push(GameEventKind.lost, 4, 5, 6);
+    q.push(GameEventKind.lost, 7, 8, 9);
     expect(q.count).toBe(GameEvents.CAPACITY);
-    const last = GameEvents.CAPACITY - 1;
-    expect([q.x[last], q.y[last]]).toEqual([last, -last]);
+    expect([q.kind[ordinary], q.kind[ordinary + 1], q.x[ordinary + 1]]).toEqual([GameEventKind.won, GameEventKind.lost, 4]);
     [q.kind, q.x, q.y, q.time].forEach((a, i) => {
       expect(a).toBe(arrays[i]);
       expect(a.length).toBe(GameEvents.CAPACITY);

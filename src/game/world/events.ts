@@ -31,7 +31,11 @@ export type GameEventKind = (typeof GameEventKind)[keyof typeof GameEventKind];
 
 /** The events of one frame, oldest first; the session clears it once a frame after handing it on. */
 export class GameEvents {
-  /** Far more than a frame can hold (a frame is at most six slices); past it an event is dropped. */
+  /**
+   * Far more than a frame can hold (a frame is at most six slices). Past `CAPACITY - 2` an ordinary
+   * event is dropped; the last two places are kept for the level's end, which the time, the ghost
+   * and the announcer wait for, so a flood of coins cannot push out the win.
+   */
   static readonly CAPACITY = 128;
   readonly kind = new Uint8Array(GameEvents.CAPACITY);
   /** Where, in world units (tiles; y grows downward). */
@@ -43,7 +47,8 @@ export class GameEvents {
 
   push(kind: GameEventKind, x: number, y: number, time: number): void {
     const i = this.count;
-    if (i >= GameEvents.CAPACITY) return;
+    const room = kind === GameEventKind.won || kind === GameEventKind.lost ? GameEvents.CAPACITY : GameEvents.CAPACITY - 2;
+    if (i >= room) return;
     this.kind[i] = kind;
     this.x[i] = x;
     this.y[i] = y;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { GameEventKind as K, type GameEventKind } from './events';
+import { GameEventKind as K, GameEvents, type GameEventKind } from './events';
 import { EnemyType, Tile } from './level_gen';
 import { GameStatus, type GameWorld } from './world';
-import { DT, worldOn, type Strip } from './world_fixture';
+import { DT, stepUntil, worldOn, type Strip } from './world_fixture';
 
 interface Seen {
   kind: GameEventKind;
@@ -282,6 +282,19 @@ describe('events the world pushes', () => {
     expect([landing.x, landing.y]).toEqual(landing.feet);
     expect(landing.x).toBeCloseTo(12.4, 9);
     expect(w.hearts).toBe(2);
+  });
+
+  it('keeps the win when a frame is flooded with coins', () => {
+    // Two hundred coins on the last stretch, taken in the same few slices that cross the line.
+    const coins = Array.from({ length: 200 }, () => ({ x: 6.3, y: 10.5 }));
+    const w = worldOn({ finishX: 6.3, coins });
+    w.inRight = true;
+    stepUntil(w, (world) => world.status === GameStatus.won, 2);
+    const q = w.events;
+    expect(w.coinsCollected).toBe(200);
+    expect(q.count).toBe(GameEvents.CAPACITY - 1);
+    expect(q.kind[q.count - 1]).toBe(K.won);
+    expect(q.time[q.count - 1]).toBe(w.time);
   });
 
   it('pushes nothing once the level is won or lost', () => {
