@@ -66,7 +66,7 @@ const menu = (page: Page) => page.evaluate(() => document.querySelector<HTMLElem
 const world = (page: Page) =>
   page.evaluate(() => {
     const w = window.__dizud!.world;
-    return { y: w.player.y, inRight: w.inRight, inJump: w.inJump, level: w.levelNumber, status: w.status };
+    return { y: w.player.y, inLeft: w.inLeft, inRight: w.inRight, inJump: w.inJump, level: w.levelNumber, status: w.status };
   });
 const controlButton = (page: Page, name: string) => page.locator(`.control-button[data-button="${name}"]`);
 
@@ -245,8 +245,9 @@ describe('a notched phone', () => {
       }
       await tapThen(app, page.locator('button[data-level="1"]'), 1800);
       const cases: [Locator, Partial<Record<'left' | 'right' | 'bottom', number>>][] = [
-        [controlButton(page, 'left'), { left: insets.left + m, bottom: H - insets.bottom - m }],
-        [controlButton(page, 'jump'), { right: W - insets.right - m, bottom: H - insets.bottom - m }],
+        // Margins from the screen's edges, grown only where an inset is wider (the notch's 47 px, not the 21 px home indicator).
+        [controlButton(page, 'left'), { left: insets.left, bottom: H - m }],
+        [controlButton(page, 'jump'), { right: W - insets.right, bottom: H - m }],
         [page.getByRole('button', { name: 'Pause' }), { left: insets.left + 12 }],
         [page.locator('.hud-coins'), { right: W - insets.right - 12 }],
       ];
@@ -262,6 +263,32 @@ describe('a notched phone', () => {
       await page.clock.runFor(50);
       expect((await world(page)).inJump).toBe(true);
       await touch(cdp, 'touchEnd');
+    });
+  });
+});
+
+describe('a thumb between the arrows', () => {
+  it('rests in the overlap of their hit areas and runs the way of the nearer arrow, then the other as it slides', async () => {
+    await withApp({ width: 568, height: 320 }, async (app) => {
+      const { page, cdp } = app;
+      await openLevel(app, 1);
+      const left = await controlButton(page, 'left').boundingBox();
+      const right = await controlButton(page, 'right').boundingBox();
+      if (!left || !right) throw new Error('no arrows');
+      const gapFrom = left.x + left.width;
+      const gapTo = right.x;
+      const y = right.y + right.height / 2;
+      const held = async () => {
+        await page.clock.runFor(50);
+        const w = await world(page);
+        return [w.inLeft, w.inRight];
+      };
+      await touch(cdp, 'touchStart', [{ x: gapFrom + 0.3 * (gapTo - gapFrom), y }]);
+      expect(await held()).toEqual([true, false]);
+      await touch(cdp, 'touchMove', [{ x: gapFrom + 0.7 * (gapTo - gapFrom), y }]);
+      expect(await held()).toEqual([false, true]);
+      await touch(cdp, 'touchEnd');
+      expect(await held()).toEqual([false, false]);
     });
   });
 });

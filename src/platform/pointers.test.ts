@@ -137,4 +137,41 @@ describe('PointerButtons', () => {
     buttons.reset();
     expect(buttons.poll()).toBe(0);
   });
+
+  describe('where the hit areas of two buttons overlap', () => {
+    // Faces x 0..40 and 50..90 with a 10 px gap; the hit areas reach 8 px past them and overlap at 42..48.
+    beforeEach(() => {
+      buttons.setButton(1, { left: -8, top: 0, right: 48, bottom: 50 }, { left: 0, top: 0, right: 40, bottom: 50 });
+      buttons.setButton(4, { left: 42, top: 0, right: 98, bottom: 50 }, { left: 50, top: 0, right: 90, bottom: 50 });
+    });
+
+    it.each([
+      [41, 1],
+      [44, 1],
+      [45, 1],
+      [46, 4],
+      [48, 4],
+    ])('a thumb at x %i presses only the nearer button (%i)', (x, bits) => {
+      pointer('pointerdown', 1, x, 10, 1);
+      expect(buttons.poll()).toBe(bits);
+    });
+
+    it('a thumb sliding from one to the other hands over at the middle, never holding both or neither', () => {
+      pointer('pointerdown', 1, 20, 10, 1);
+      const held: number[] = [];
+      for (let x = 20; x <= 70; x += 1) {
+        pointer('pointermove', 1, x, 10, 1);
+        held.push(buttons.poll());
+      }
+      // x 45 is as near one face as the other: the first button keeps it.
+      expect(held.indexOf(4)).toBe(26);
+      expect(held.every((bits, i) => bits === (i < 26 ? 1 : 4))).toBe(true);
+    });
+
+    it('two thumbs, one in the overlap, still hold both', () => {
+      pointer('pointerdown', 1, 44, 10, 1);
+      pointer('pointerdown', 2, 70, 10, 1);
+      expect(buttons.poll()).toBe(5);
+    });
+  });
 });

@@ -87,15 +87,18 @@ export interface HitRect {
 }
 
 /**
- * On-screen buttons as an input source: every pointer down over the surface holds the bits of
- * each hit rectangle it is in. The rectangles follow the layout; the pointers are read once a poll.
- * A touch that went down and up between two polls holds where it lifted for the next poll, so a
- * quick tap on jump still jumps.
+ * On-screen buttons as an input source: every pointer down over the surface holds the bits of the
+ * hit rectangle it is in. Where hit rectangles overlap (each reaches past its drawn face), a
+ * pointer in the overlap holds only the button whose face is nearest, so a thumb resting between
+ * two buttons still presses one. The rectangles follow the layout; the pointers are read once a
+ * poll. A touch that went down and up between two polls holds where it lifted for the next poll,
+ * so a quick tap on jump still jumps.
  */
 export class PointerButtons implements InputSource {
   /** Pointer id to position in app coordinates, kept by `attach`. */
   readonly pointers = new Map<number, Point>();
   private readonly _rects: (HitRect | undefined)[] = [];
+  private readonly _faces: (HitRect | undefined)[] = [];
   private readonly _bits: number[] = [];
   private _held = 0;
   /** The pointers the last poll saw. */
@@ -103,22 +106,47 @@ export class PointerButtons implements InputSource {
   /** Where pointers no poll saw were lifted. */
   private readonly _quick: Point[] = [];
 
-  /** Puts the hit rectangle of the button that holds `bits`; later calls for the same bits replace it. */
-  setButton(bits: number, rect: HitRect): void {
-    const i = this._bits.indexOf(bits);
-    if (i >= 0) this._rects[i] = rect;
-    else {
+  /**
+   * Puts the hit rectangle of the button that holds `bits`, and the `face` it is drawn at (the hit
+   * rectangle itself unless given); later calls for the same bits replace them.
+   */
+  setButton(bits: number, rect: HitRect, face: HitRect = rect): void {
+    let i = this._bits.indexOf(bits);
+    if (i < 0) {
+      i = this._bits.length;
       this._bits.push(bits);
-      this._rects.push(rect);
     }
+    this._rects[i] = rect;
+    this._faces[i] = face;
+  }
+
+  /** Squared distance from `p` to the face of button `i` when `p` is in its hit rectangle, else Infinity. */
+  private _reach(p: Point, i: number): number {
+    const r = this._rects[i];
+    if (!r || !(p.x >= r.left && p.x < r.right && p.y >= r.top && p.y < r.bottom)) return Infinity;
+    const f = this._faces[i] ?? r;
+    const dx = Math.max(f.left - p.x, 0, p.x - f.right);
+    const dy = Math.max(f.top - p.y, 0, p.y - f.bottom);
+    return dx * dx + dy * dy;
   }
 
   // Bound once: a poll allocates nothing.
   private readonly _holdAt = (p: Point): void => {
+    // On a face (faces never overlap in a layout, but rectangles given alone may) every such button
+    // holds; off all faces, only the nearest, the first on a tie.
+    let onFace = 0;
+    let nearest = Infinity;
+    let which = -1;
     for (let i = 0; i < this._rects.length; i++) {
-      const r = this._rects[i];
-      if (r && p.x >= r.left && p.x < r.right && p.y >= r.top && p.y < r.bottom) this._held |= this._bits[i];
+      const d = this._reach(p, i);
+      if (d === 0) onFace |= this._bits[i];
+      else if (d < nearest) {
+        nearest = d;
+        which = i;
+      }
     }
+    if (onFace !== 0) this._held |= onFace;
+    else if (which >= 0) this._held |= this._bits[which];
   };
 
   private readonly _see = (_p: Point, id: number): void => {

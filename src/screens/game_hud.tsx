@@ -118,13 +118,20 @@ function ControlButton({ view, btn, rect }: { view: GameSessionView; btn: _Btn; 
   );
 }
 
-/** The three round buttons, drawn where the layout put them; touches are read from the screen, not from these. */
+/**
+ * The three round buttons, drawn where the layout put them; touches are read from the screen, not
+ * from these. Once the level is won or lost they have nothing left to do and fade out.
+ */
 export function ControlButtons({ view }: { view: GameSessionView }) {
   const rects = view.drawnRects.value;
+  const ended = useComputed(() => {
+    void view.frame.value;
+    return !view.inPlay;
+  });
   const items = [];
   for (const [btn, rect] of rects) items.push(<ControlButton key={btn} view={view} btn={btn} rect={rect} />);
   return (
-    <div class="control-buttons" aria-hidden="true">
+    <div class={ended.value ? 'control-buttons is-ended' : 'control-buttons'} aria-hidden="true">
       {items}
     </div>
   );

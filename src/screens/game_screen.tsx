@@ -126,7 +126,12 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
   const world = state._world;
   // Each rebuild makes a new painter; frames between rebuilds only repaint. A restart races the
   // best run so far, this visit's included.
-  const painter = useMemo(() => new GamePainter(world, Settings.ghost ? bestRun.ghost : null), [world, build]);
+  // The view keeps the hero above the buttons wherever the layout put them.
+  const buttons = state.drawnRects.value;
+  const painter = useMemo(
+    () => new GamePainter(world, Settings.ghost ? bestRun.ghost : null, [...buttons.values()]),
+    [world, build, buttons],
+  );
   const menu = state.menu;
 
   // A stick or button held as a menu opens or closes must be let go first: it neither runs

@@ -9,6 +9,7 @@ import { paintBackground } from './background_painter.ts';
 import { drawCoin, drawCoins, drawFinish, drawHeart, drawStar, groundTop } from './pickup_painter.ts';
 import { drawTerrain } from './terrain_painter.ts';
 import { GameStatus, type Enemy, type GameWorld, type Player } from '../world/world.ts';
+import { viewTop, type KeepClear } from './view_top.ts';
 
 // The world painter: one frame of the level being played. The looks of its parts live in their
 // own modules (palettes, background, terrain, pickups, enemies, the hero); this module is the one
@@ -44,10 +45,14 @@ export class GamePainter implements Painter {
   private readonly _pose = new DizudPose(1, 0, 0, false, 0, false, 0);
   private readonly _ghostFrame = new GhostFrame();
 
-  /** `ghost`: the best run, drawn as a faint hero behind the real one in step with the world's time. */
+  /**
+   * `ghost`: the best run, drawn as a faint hero behind the real one in step with the world's time.
+   * `keepClear`: where the on-screen buttons are; the view keeps the hero above them.
+   */
   constructor(
     readonly world: GameWorld,
     readonly ghost: Ghost | null = null,
+    readonly keepClear: readonly KeepClear[] = [],
   ) {}
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
@@ -60,9 +65,10 @@ export class GamePainter implements Painter {
     const css = cssFor(level.theme);
     paintBackground(ctx, size, level.theme, world.camX, t, world.time);
 
+    const top = viewTop(world, t, this.keepClear);
     ctx.save();
     ctx.scale(t, t);
-    ctx.translate(-world.camX, -world.camY);
+    ctx.translate(-world.camX, -top);
     const c0 = Math.max(Math.floor(world.camX) - 1, 0);
     const c1 = Math.min(Math.ceil(world.camX + world.viewW) + 1, level.width - 1);
 
@@ -70,7 +76,7 @@ export class GamePainter implements Painter {
     // would only cost the font set-up and some hundred calls that draw nothing.
     const fx = level.finishX;
     if (fx + FINISH_REACH_RIGHT >= world.camX && fx - FINISH_REACH_LEFT <= world.camX + world.viewW) this._drawFinish(ctx);
-    drawTerrain(ctx, level, css, c0, c1, Math.max(Math.floor(world.camY) - 1, 0), world.time);
+    drawTerrain(ctx, level, css, c0, c1, Math.max(Math.floor(top) - 1, 0), world.time);
 
     const time = world.time;
     drawCoins(ctx, world.coins, c0 - 1, c1 + 1, time);

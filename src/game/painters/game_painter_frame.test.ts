@@ -93,6 +93,26 @@ describe('frame set-up', () => {
     }
     expect(b.px(120, 300)).not.toEqual(b.px(160, 300));
   });
+
+  it('lowers the view so the hero stands above the buttons it is given, the world and hero together', () => {
+    // Ground from row 11, 320 px down; the hero's wheels too. A button topped at 300 px lifts
+    // the terrain and the hero by 24 px (4 px of air) over the fixed backdrop; the world's camera stays put.
+    const world = () => {
+      const w = fixtureWorld(flatLevel(40, 11), { camX: 2, camY: 3 });
+      w.player.x = 4;
+      w.player.y = 9.5;
+      return w;
+    };
+    const plain = raster(400, 400);
+    new GamePainter(world()).paint(plain.ctx, { width: 400, height: 400 });
+    const heroPlain = hero.calls[0].m.f;
+    const lifted = raster(400, 400);
+    const liftedWorld = world();
+    new GamePainter(liftedWorld, null, [{ left: 0, top: 300, right: 100, bottom: 380 }]).paint(lifted.ctx, { width: 400, height: 400 });
+    expect(hero.calls[1].m.f - heroPlain).toBeCloseTo(-24, 4);
+    expect(liftedWorld.camY).toBe(3);
+    for (const x of [10, 210, 390]) for (const y of [322, 345, 390]) expect(lifted.px(x, y - 24), `${x},${y}`).toEqual(plain.px(x, y));
+  });
 });
 
 describe('drawn columns and rows', () => {

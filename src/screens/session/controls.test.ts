@@ -29,17 +29,23 @@ describe('_layoutButtons', () => {
     expect(_layoutButtons({ width: 1000, height }).get(_Btn.jump)!.right).toBeCloseTo(1000 - 0.04 * height - 8, 9);
   });
 
-  it('grows the margins by safe-area insets, keeping the sizes', () => {
+  it.each<[string, { top: number; left: number; right: number; bottom: number }, number[]]>([
+    // insets; how far the left, right and jump buttons move: [left x, right x, jump x, top y]
+    ['a notch and the home indicator wider than the margin push the buttons in by the difference', { top: 0, left: 47, right: 40, bottom: 30 }, [23.4, 23.4, -16.4, -6.4]],
+    ['insets narrower than the margin leave the buttons where they were', { top: 0, left: 20, right: 12, bottom: 21 }, [0, 0, 0, 0]],
+  ])('%s', (_name, insets, moves) => {
+    // On a 390-pixel-high screen the margin is 23.6 px.
     const size = { width: 844, height: 390 };
     const plain = _layoutButtons(size);
-    const notched = _layoutButtons(size, { top: 0, left: 47, right: 40, bottom: 21 });
-    const moved = (btn: _Btn) => {
+    const inset = _layoutButtons(size, insets);
+    const round = (v: number) => Math.round(v * 1e9) / 1e9 + 0;
+    const dx = (btn: _Btn) => round(inset.get(btn)!.left - plain.get(btn)!.left);
+    expect([dx(_Btn.left), dx(_Btn.right), dx(_Btn.jump), round(inset.get(_Btn.left)!.top - plain.get(_Btn.left)!.top)]).toEqual(moves);
+    for (const btn of [_Btn.left, _Btn.right, _Btn.jump]) {
       const a = plain.get(btn)!;
-      const b = notched.get(btn)!;
-      return [b.left - a.left, b.top - a.top, b.right - b.left - (a.right - a.left)].map((v) => Math.round(v * 1e9) / 1e9 + 0);
-    };
-    expect(moved(_Btn.left)).toEqual([47, -21, 0]);
-    expect(moved(_Btn.right)).toEqual([47, -21, 0]);
-    expect(moved(_Btn.jump)).toEqual([-40, -21, 0]);
+      const b = inset.get(btn)!;
+      expect(round(b.right - b.left - (a.right - a.left))).toBe(0);
+      expect(round(b.top - a.top - (b.bottom - a.bottom))).toBe(0);
+    }
   });
 });

@@ -26,20 +26,23 @@ function square(left: number, top: number, side: number): Rect {
 }
 
 /**
- * Where the three control buttons are drawn on a screen of `size`. Where the device keeps edges
- * clear (a notch, the home indicator), the margins grow by its `insets`.
+ * Where the three control buttons are drawn on a screen of `size`. Each margin is measured from
+ * the screen's edge and grows only as far as the device keeps that edge clear (a notch, the home
+ * indicator), so the buttons sit at the safe area's edge, not a whole margin inside it: low enough
+ * for the view to keep the hero above them.
  */
 export function _layoutButtons(size: Size, insets: Insets = NO_INSETS): Map<_Btn, Rect> {
   const { width: w, height: h } = size;
   const s = Math.min(150, Math.max(64, 0.22 * h));
   const m = 0.04 * h + 8;
   const jump = 1.2 * s;
-  const left = insets.left;
-  const bottom = h - m - insets.bottom;
+  const left = Math.max(m, insets.left);
+  const right = w - Math.max(m, insets.right);
+  const bottom = h - Math.max(m, insets.bottom);
   return new Map<_Btn, Rect>([
-    [_Btn.left, square(left + m, bottom - s, s)],
-    [_Btn.right, square(left + 1.6 * m + s, bottom - s, s)],
-    [_Btn.jump, square(w - insets.right - m - jump, bottom - jump, jump)],
+    [_Btn.left, square(left, bottom - s, s)],
+    [_Btn.right, square(left + 0.6 * m + s, bottom - s, s)],
+    [_Btn.jump, square(right - jump, bottom - jump, jump)],
   ]);
 }
 

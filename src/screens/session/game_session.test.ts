@@ -305,7 +305,9 @@ describe('touch input', () => {
       ['lands off the buttons', { x: 320, y: 120 }, [false, false, false]],
       ['slides onto left', L, [true, false, false]],
       ['slides onto right', R, [false, true, false]],
-      ['slides into the overlap', { x: 92, y: R.y }, [true, true, false]],
+      // The faces end at x 86 and start at 98; their hit areas overlap from 86.12 to 97.88.
+      ['slides into the overlap, nearer right', { x: 95, y: R.y }, [false, true, false]],
+      ['slides on, nearer left', { x: 89, y: R.y }, [true, false, false]],
       ['slides to the jump button', J, [false, false, true]],
       ['slides off everything while still down', { x: 320, y: 20 }, [false, false, false]],
     ];

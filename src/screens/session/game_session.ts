@@ -50,6 +50,8 @@ export interface GameSessionView {
   readonly stars: number;
   readonly stomps: number;
   readonly hurtCount: number;
+  /** The level is still being played: not yet won or lost. */
+  readonly inPlay: boolean;
   /** InputBit bits the world plays with this frame: keys, touch and pads together. */
   readonly held: number;
   /** The drawn (not inflated) control button rectangles of the last layout. */
@@ -240,7 +242,7 @@ export class _GameScreenState implements GameSessionView {
       const r = drawn.get(btn);
       const hit = r ? hitRect(r) : NO_RECT;
       if (r) this._buttonRects.set(btn, hit);
-      this._touch.setButton(BUTTON_BITS[btn], hit);
+      this._touch.setButton(BUTTON_BITS[btn], hit, r ?? NO_RECT);
     }
     this._drawnRects.value = drawn;
   }
@@ -309,6 +311,9 @@ export class _GameScreenState implements GameSessionView {
   }
   get hurtCount(): number {
     return this._world.hurtCount;
+  }
+  get inPlay(): boolean {
+    return this._world.status === GameStatus.playing;
   }
   get held(): number {
     const w = this._world;
