@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hundredthsOf } from '../src/game/records/best_times';
 import { generateLevel, LEVEL_COUNT, type LevelData } from '../src/game/world/level_gen';
-import { frameSeconds, InputBit, setInput, stepFrame } from '../src/game/world/step';
+import { frameSeconds, InputBit, oneButtonInput, setInput, stepFrame } from '../src/game/world/step';
 import { wonTimeIn } from '../src/game/records/ghost';
 import { GameStatus, GameWorld, RUN_MAX_SPEED } from '../src/game/world/world';
 
@@ -88,11 +88,19 @@ export function frameSecondsAt(index: number): number {
   return frameSeconds((index + 1) * FRAME_MS, index * FRAME_MS);
 }
 
+/** How the player plays: the game speed's share of each frame, and one-button play (right held by itself). */
+export interface PlanMode {
+  speed: number;
+  oneButton: boolean;
+}
+
+export const FULL_CONTROL: PlanMode = { speed: 1, oneButton: false };
+
 /** Frame `index` of a run: the inputs are written, then the frame's slices run; the world's events are the frame's own, as the game screen hands them on. */
-export function playFrame(world: GameWorld, code: number, index: number): void {
+export function playFrame(world: GameWorld, code: number, index: number, mode: PlanMode = FULL_CONTROL): void {
   world.events.clear();
-  setInput(world, code);
-  stepFrame(world, frameSecondsAt(index));
+  setInput(world, mode.oneButton ? oneButtonInput(code) : code);
+  stepFrame(world, frameSecondsAt(index), mode.speed);
 }
 
 // Screens. Enemies wake by the view's width, so a plan holds for one width only; each level has a
@@ -387,6 +395,7 @@ export function freshWorld(source: WorldSource, viewW = viewWidthOf(DEFAULT_SCRE
 
 export interface ReplayOptions {
   viewW?: number;
+  mode?: PlanMode;
   onFrame?: (world: GameWorld, index: number) => void;
 }
 
@@ -394,7 +403,7 @@ export interface ReplayOptions {
 export function replay(source: WorldSource, inputs: ArrayLike<number>, options: ReplayOptions = {}): { world: GameWorld; outcome: Outcome } {
   const world = freshWorld(source, options.viewW);
   for (let i = 0; i < inputs.length; i++) {
-    playFrame(world, inputs[i], i);
+    playFrame(world, inputs[i], i, options.mode);
     options.onFrame?.(world, i);
   }
   return { world, outcome: outcomeOf(world, inputs.length) };
@@ -423,7 +432,22 @@ export interface SearchOptions {
   viewW: number;
   /** Called after each beam step with the frame reached and the beam's best world, for diagnosis. */
   onStep?: (frame: number, best: GameWorld | null, beamSize: number) => void;
+  /** The held inputs tried at each branch. */
+  actions: readonly number[];
+  mode: PlanMode;
 }
+
+const ACTIONS: readonly number[] = [
+  Held.right,
+  Held.right | Held.jump,
+  0,
+  Held.jump,
+  Held.left,
+  Held.left | Held.jump,
+];
+
+/** One-button play with the jump button alone (all touch shows): the hero runs by itself. */
+export const ONE_BUTTON_ACTIONS: readonly number[] = [0, Held.jump];
 
 export const DEFAULT_SEARCH: SearchOptions = {
   beamWidth: 48,
@@ -435,16 +459,10 @@ export const DEFAULT_SEARCH: SearchOptions = {
   grain: 4,
   perTile: 3,
   viewW: viewWidthOf(DEFAULT_SCREEN),
+  actions: ACTIONS,
+  mode: FULL_CONTROL,
 };
 
-const ACTIONS: readonly number[] = [
-  Held.right,
-  Held.right | Held.jump,
-  0,
-  Held.jump,
-  Held.left,
-  Held.left | Held.jump,
-];
 
 interface SearchNode {
   world: GameWorld;
@@ -496,10 +514,11 @@ export function search(source: WorldSource, options: Partial<SearchOptions> = {}
   const opts = { ...DEFAULT_SEARCH, ...options };
   const started = performance.now();
   const root: SearchNode = { world: freshWorld(source, opts.viewW), parent: null, action: 0, frames: opts.idleFrames, score: 0 };
-  for (let i = 0; i < opts.idleFrames; i++) playFrame(root.world, 0, i);
+  for (let i = 0; i < opts.idleFrames; i++) playFrame(root.world, 0, i, opts.mode);
   const finishX = root.world.level.finishX;
-  // Generous: three times the time of a straight run at top speed, plus a margin.
-  const maxFrames = Math.ceil((((finishX / 7.2) * 3 + 20) * 1000) / FRAME_MS);
+  // Generous: three times the time of a straight run at top speed, plus a margin, in display frames.
+  const maxFrames = Math.ceil((((finishX / 7.2) * 3 + 20) * 1000) / FRAME_MS / opts.mode.speed);
+  const actions = opts.actions;
   let beam: SearchNode[] = [root];
   let frame = opts.idleFrames;
   let best: { node: SearchNode; outcome: Outcome; total: number } | null = null;
@@ -510,12 +529,12 @@ export function search(source: WorldSource, options: Partial<SearchOptions> = {}
     if (firstWinFrame >= 0 && frame > firstWinFrame + opts.extraFrames) break;
     const candidates: SearchNode[] = [];
     for (const node of beam) {
-      for (let a = 0; a < ACTIONS.length; a++) {
-        const action = ACTIONS[a];
-        const world = a === ACTIONS.length - 1 ? node.world : copyWorld(node.world);
+      for (let a = 0; a < actions.length; a++) {
+        const action = actions[a];
+        const world = a === actions.length - 1 ? node.world : copyWorld(node.world);
         let used = 0;
         while (used < opts.macroFrames && world.status === GameStatus.playing) {
-          playFrame(world, action, frame + used);
+          playFrame(world, action, frame + used, opts.mode);
           used++;
         }
         expanded++;
