@@ -1,5 +1,5 @@
 import { useComputed } from '@preact/signals';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { argbToCss } from '../game/painters/color';
 import { COIN_FACE, COIN_RIM, HEART_EDGE, HEART_FILL, HEART_SHINE, HEART_SVG_PATH, starPath } from '../game/painters/game_painter';
 import { LEVEL_COUNT } from '../game/world/level_gen';
@@ -12,7 +12,7 @@ import type { GameSessionView, MenuKind } from './session/game_session';
 import { EMPTY_HEART_FILL, EMPTY_HEART_RIM, HUD_VARS, hudFontPx } from './ui/hud_style';
 import { gateAfter, PressGateContext, usePress } from './ui/press';
 import { RunClock, RunSummary } from './run_summary';
-import { SoundToggles } from './settings_panel';
+import { SettingsDialog, SoundToggles } from './settings_panel';
 import { BigButton, OutlinedTitle, textSize, type IconName } from './ui/widgets';
 
 // Colours, turned into CSS once.
@@ -144,7 +144,7 @@ function Hearts({ view }: { view: GameSessionView }) {
   });
   const n = hearts.value;
   const slots = [];
-  for (let i = 0; i < Math.max(3, n); i++) slots.push(<HeartIcon key={i} full={i < n} />);
+  for (let i = 0; i < Math.max(view.maxHearts, n); i++) slots.push(<HeartIcon key={i} full={i < n} />);
   return (
     <div class="hud-hearts" role="img" aria-label={`${n} ${n === 1 ? 'heart' : 'hearts'}`}>
       {slots}
@@ -227,6 +227,15 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
   }, [kind]);
   // The menu takes presses once it has popped up (game_screen.css).
   const gate = useMemo(() => gateAfter(MENU_ENTRANCE_MS), [kind]);
+  const [assistsOpen, setAssistsOpen] = useState(false);
+  const assistsButton = useRef<HTMLButtonElement>(null);
+  const openAssists = usePress(() => setAssistsOpen(true));
+  const wasOpen = useRef(false);
+  // Back to the button that opened them, once the menu is no longer inert.
+  useEffect(() => {
+    if (wasOpen.current && !assistsOpen) focusControl(assistsButton.current);
+    wasOpen.current = assistsOpen;
+  }, [assistsOpen]);
 
   const h = height > 0 ? height : 360;
   // Never under 48 px: a thumb's target.
@@ -280,7 +289,7 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
 
   return (
     <PressGateContext.Provider value={gate}>
-      <div class="game-menu-backdrop" data-menu-kind={kind}>
+      <div class="game-menu-backdrop" data-menu-kind={kind} inert={assistsOpen}>
         <div
           ref={ref}
           class="game-menu"
@@ -293,9 +302,23 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
           <OutlinedTitle as="h2" id={`menu-title-${kind}`} text={title} fontSize={titleSize} color={TITLE_COLOR} />
           {body}
           <div class="menu-buttons">{buttons}</div>
-          {kind === 'pause' && <SoundToggles />}
+          {kind === 'pause' && (
+            <div class="menu-settings">
+              <SoundToggles />
+              <button ref={assistsButton} type="button" class="settings-more" aria-haspopup="dialog" {...openAssists}>
+                Assists
+              </button>
+            </div>
+          )}
         </div>
       </div>
+      {assistsOpen && (
+        <SettingsDialog
+          page="assists"
+          height={h}
+          onClose={() => setAssistsOpen(false)}
+        />
+      )}
     </PressGateContext.Provider>
   );
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Settings } from '../game/records/settings';
 import { GameStatus, GameWorld } from '../game/world/world';
 import type { FrameSource } from '../platform/frames';
 import { KeyboardKeys } from '../platform/keys';
@@ -35,8 +36,8 @@ function mount(levelNumber = 3) {
         frames,
         input: keys,
         progress,
-        newWorld: (n) => {
-          const w = new GameWorld(n);
+        newWorld: (n, options) => {
+          const w = new GameWorld(n, undefined, options);
           worlds.push(w);
           return w;
         },
@@ -63,6 +64,7 @@ const buttonTexts = () => screen.getAllByRole('button').map((b) => b.textContent
 afterEach(() => {
   cleanup();
   detachKeys();
+  Settings.set('speed', 100);
 });
 
 describe('GameScreen', () => {
@@ -72,7 +74,7 @@ describe('GameScreen', () => {
     expect(root.dataset.menu).toBe('none');
     fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
     expect(root.dataset.menu).toBe('pause');
-    expect(buttonTexts()).toEqual(['', 'Play', 'Restart', 'Levels']);
+    expect(buttonTexts()).toEqual(['', 'Play', 'Restart', 'Levels', 'Assists']);
     expect(document.activeElement?.textContent).toBe('Play');
     expect(root.querySelector('.control-buttons')).toBeNull();
     const time = worlds[0].time;
@@ -82,6 +84,29 @@ describe('GameScreen', () => {
     expect(root.dataset.menu).toBe('none');
     tick();
     expect(worlds[0].time).toBeGreaterThan(time);
+  });
+
+  it('opens the assists from the pause menu over an inert menu, and a change reaches play', async () => {
+    const { root, tick, worlds } = mount();
+    tick(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
+    fireEvent.click(screen.getByText('Assists'));
+    const dialog = screen.getByRole('dialog', { name: 'Assists' });
+    expect(root.querySelector('.game-menu-backdrop')?.hasAttribute('inert')).toBe(true);
+    const speed = within(dialog).getByRole('button', { name: 'Game speed: 100 %' });
+    fireEvent.click(speed);
+    expect(Settings.get('speed')).toBe(90);
+    expect(speed.getAttribute('aria-label')).toBe('Game speed: 90 %');
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(screen.queryByRole('dialog', { name: 'Assists' })).toBeNull();
+    expect(document.activeElement?.textContent).toBe('Assists');
+    // Still paused: the Escape closed the dialog only.
+    tick();
+    expect(root.dataset.menu).toBe('pause');
+    fireEvent.click(screen.getByText('Play'));
+    const before = worlds[0].time;
+    tick();
+    expect(worlds[0].time - before).toBeCloseTo(0.016 * 0.9, 9);
   });
 
   it.each(['Escape', 'p', 'P'])('%s pauses and resumes on the next frame', (key) => {

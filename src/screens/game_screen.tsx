@@ -12,6 +12,7 @@ import { onPageVisibility } from '../platform/visibility';
 import { GameAnnouncer } from './session/announcer';
 import { appInput } from './session/app_input';
 import { useBestRun } from './session/best_run';
+import { playAssists } from './session/play_assists';
 import { CanvasView } from './ui/canvas_view';
 import { applyMenuActions } from './ui/focus_nav';
 import { ControlButtons, GameHud, GameMenu } from './game_hud';
@@ -67,6 +68,7 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
         input: deps?.input ?? appInput(),
         progress: deps?.progress ?? Progress,
         newWorld: deps?.newWorld ?? ((n, options) => new GameWorld(n, undefined, options)),
+        assists: deps?.assists ?? playAssists,
       }),
     [levelNumber],
   );
@@ -101,7 +103,8 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
     // An unplugged pad leaves the player in a pause, not running on with nothing in hand.
     const unlost = pad.onLost(() => state.setPaused(true));
     state.menuActions = (actions) => {
-      const menuEl = root.querySelector<HTMLElement>('.game-menu');
+      // The assists dialog over the pause menu takes them while it is open.
+      const menuEl = root.querySelector<HTMLElement>('.settings-backdrop') ?? root.querySelector<HTMLElement>('.game-menu');
       if (!menuEl) return;
       // Back resumes a paused game; from the win and lose menus it leaves, as the system back does.
       applyMenuActions(menuEl, actions, { onBack: () => (state.menu === 'pause' ? state.setPaused(false) : leave.current()) });

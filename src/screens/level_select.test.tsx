@@ -8,7 +8,7 @@ import { Progress } from '../game/records/progress';
 import { storeOver } from '../platform/storage';
 import { setViewport } from '../platform/viewport';
 import { gameScreenModule } from './game_loader';
-import { LevelSelectScreen, levelSelectLayout, readLevels, tileLook } from './level_select';
+import { focusLevel, LevelSelectScreen, levelSelectLayout, readLevels, tileLook } from './level_select';
 import { Navigator, ScreenStack } from './session/navigator';
 
 interface FakeGameProps {
@@ -132,10 +132,21 @@ describe('readLevels', () => {
     ['all open', { unlocked: '10', stars_10: '1' }, 10, [0, 0, 0, 0, 0, 0, 0, 0, 0, 1]],
   ])('%s', async (_name, values, unlocked, stars) => {
     await openStore(values);
-    const levels = readLevels();
+    const levels = readLevels(false);
     expect(levels.map((l) => l.level)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(levels.filter((l) => l.unlocked).length).toBe(unlocked);
     expect(levels.map((l) => l.stars)).toEqual(stars);
+  });
+
+  it('opens every level with that assist, leaving the stored unlocks alone, and focus on the newest won', async () => {
+    await openStore({ unlocked: '3', stars_1: '2', stars_5: '3' });
+    const levels = readLevels(true);
+    expect(levels.every((l) => l.unlocked)).toBe(true);
+    expect(levels.filter((l) => l.openedByAssist).map((l) => l.level)).toEqual([4, 5, 6, 7, 8, 9, 10]);
+    expect(levels[4].stars).toBe(3);
+    expect(Progress.unlocked).toBe(3);
+    expect(focusLevel(levels, 0)).toBe(3);
+    expect(focusLevel(levels, 8)).toBe(8);
   });
 });
 

@@ -4,6 +4,7 @@ import { BackgroundPainter } from '../game/painters/background_painter';
 import { LEVEL_COUNT, LEVEL_NAMES, ThemeKind, themeFor } from '../game/world/level_facts';
 import { colorsFor } from '../game/painters/palettes';
 import { Progress } from '../game/records/progress';
+import { Settings } from '../game/records/settings';
 import { appSize, NO_INSETS, safeInsets, type Insets } from '../platform/viewport';
 import { useActions } from './session/app_input';
 import { usePress } from './ui/press';
@@ -111,15 +112,18 @@ export function levelSelectLayout(width: number, height: number, insets: Insets 
 interface LevelInfo {
   level: number;
   unlocked: boolean;
+  /** Open only because the player opened every level, not yet reached by winning. */
+  openedByAssist?: boolean;
   stars: number;
 }
 
-/** What the tiles show, read afresh from the progress store. */
-export function readLevels(): LevelInfo[] {
+/** What the tiles show, read afresh from the progress store; `openAll` opens every level. */
+export function readLevels(openAll: boolean = Settings.get('openLevels')): LevelInfo[] {
   const unlocked = Progress.unlocked;
   const out: LevelInfo[] = [];
   for (let level = 1; level <= LEVEL_COUNT; level++) {
-    out.push({ level, unlocked: level <= unlocked, stars: level <= unlocked ? Progress.stars(level) : 0 });
+    const open = openAll || level <= unlocked;
+    out.push({ level, unlocked: open, openedByAssist: level > unlocked && open, stars: open ? Progress.stars(level) : 0 });
   }
   return out;
 }
@@ -139,11 +143,12 @@ function gameScreen(nav: ScreenStack, level: number, onLevel: (level: number) =>
   );
 }
 
-/** The tile focus lands on: the last level played from here, else the newest one unlocked. */
+/** The tile focus lands on: the last level played from here, else the newest one unlocked by winning. */
 export function focusLevel(levels: readonly LevelInfo[], lastPlayed: number): number {
   const open = levels.filter((l) => l.unlocked);
   if (open.some((l) => l.level === lastPlayed)) return lastPlayed;
-  return open.length > 0 ? open[open.length - 1].level : 0;
+  const won = open.filter((l) => !l.openedByAssist);
+  return won.length > 0 ? won[won.length - 1].level : open.length > 0 ? open[open.length - 1].level : 0;
 }
 
 export function LevelSelectScreen() {

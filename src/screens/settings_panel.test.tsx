@@ -125,6 +125,38 @@ describe('SettingsButton', () => {
     expect(screen.getByRole('status').textContent).toBe('Progress reset.');
   });
 
+  it('has the assists on a page of their own: choices step round their values, kept under keys that a reset of progress leaves', () => {
+    open();
+    fireEvent.click(screen.getByText('Assists'));
+    const dialog = screen.getByRole('dialog', { name: 'Assists' });
+    expect(switches()).toEqual([
+      ['Open every level', 'false'],
+      ['One-button play', 'false'],
+      ['Full jump from a tap', 'false'],
+    ]);
+    const speed = () => screen.getByRole('button', { name: /^Game speed/ });
+    const seen = [speed().getAttribute('aria-label')];
+    for (let i = 0; i < 6; i++) {
+      fireEvent.click(speed());
+      seen.push(speed().getAttribute('aria-label'));
+    }
+    expect(seen).toEqual(['100', '90', '80', '70', '60', '50', '100'].map((v) => `Game speed: ${v} %`));
+    fireEvent.click(speed());
+    const hearts = () => screen.getByRole('button', { name: /^Hearts/ });
+    fireEvent.click(hearts());
+    fireEvent.click(hearts());
+    expect(hearts().getAttribute('aria-label')).toBe('Hearts: No damage');
+    fireEvent.click(screen.getByRole('switch', { name: 'One-button play' }));
+    expect([backing.items.get('assist_speed'), backing.items.get('assist_hearts'), backing.items.get('one_button')]).toEqual(['1', '2', '1']);
+    expect(Settings.get('oneButton')).toBe(true);
+
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    fireEvent.click(screen.getByText('Reset progress'));
+    fireEvent.click(screen.getByText('Reset'));
+    expect([Settings.get('speed'), Settings.get('hearts'), Settings.get('oneButton')]).toEqual([90, 'noDamage', true]);
+    expect(backing.items.get('assist_hearts')).toBe('2');
+  });
+
   it('keeps Tab inside the dialog, wrapping round both ways', () => {
     open();
     const items = [...screen.getByRole('dialog').querySelectorAll('button')];

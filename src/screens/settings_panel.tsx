@@ -7,6 +7,7 @@ import {
   type SettingName,
   type SettingNeed,
   type SettingRow,
+  type SettingValue,
   type SettingValues,
 } from '../game/records/settings';
 import { resetProgress } from '../game/records/stores';
@@ -14,6 +15,7 @@ import { focusControl, trapTab } from './ui/focus';
 import { gateAfter, PressGateContext, usePress } from './ui/press';
 import { BigButton } from './ui/widgets';
 
+const TITLES = { main: 'Settings', done: 'Settings', confirm: 'Reset progress', assists: 'Assists' } as const;
 const DONE_COLOR = 0xff27ae60;
 const RESET_COLOR = 0xffe74c3c;
 const CANCEL_COLOR = 0xff2f80ed;
@@ -76,14 +78,22 @@ function SettingToggles({ names, labels }: { names: readonly SettingName[]; labe
   const values = useSettings();
   return (
     <div class={labels ? 'sound-toggles labelled' : 'sound-toggles'}>
-      {names.map((name) => (
-        <SettingToggle key={name} name={name} on={values[name]} label={labels} />
-      ))}
+      {names.map((name) => {
+        const value = values[name];
+        return typeof value === 'boolean' ? (
+          <SettingToggle key={name} name={name as SwitchName} on={value} label={labels} />
+        ) : (
+          <SettingChoice key={name} name={name} value={value} />
+        );
+      })}
     </div>
   );
 }
 
-function SettingToggle({ name, on, label }: { name: SettingName; on: boolean; label: boolean }) {
+/** The settings that are on or off. */
+type SwitchName = { [N in SettingName]: SettingValue<N> extends boolean ? N : never }[SettingName];
+
+function SettingToggle({ name, on, label }: { name: SwitchName; on: boolean; label: boolean }) {
   const press = usePress(() => Settings.set(name, !on));
   const text = SETTINGS[name].label;
   return (
@@ -94,9 +104,31 @@ function SettingToggle({ name, on, label }: { name: SettingName; on: boolean; la
   );
 }
 
-/** The settings dialog: the switches, and a reset of progress behind a second question. */
-export function SettingsDialog({ height, onClose }: { height: number; onClose: () => void }) {
-  const [step, setStep] = useState<'main' | 'confirm' | 'done'>('main');
+/** A setting of several values: each press takes the next one, round to the first. */
+function SettingChoice<N extends SettingName>({ name, value }: { name: N; value: SettingValue<N> }) {
+  const row: SettingRow<SettingValue<N>> = SETTINGS[name] as SettingRow<SettingValue<N>>;
+  const i = Math.max(0, row.values.indexOf(value));
+  const press = usePress(() => Settings.set(name, row.values[(i + 1) % row.values.length]));
+  const shownValue = row.valueLabels?.[i] ?? String(value);
+  return (
+    <button type="button" class="setting-toggle setting-choice" data-setting={name} data-value={String(value)} aria-label={`${row.label}: ${shownValue}`} {...press}>
+      <SettingIcon name={name} on />
+      <span class="setting-label">{row.label}</span>
+      <span class="setting-value">{shownValue}</span>
+    </button>
+  );
+}
+
+export type SettingsPage = 'main' | 'assists';
+
+/**
+ * The settings dialog: the switches, the assists on a page of their own, and a reset of progress
+ * behind a second question. Opened on the assists page (from the pause menu), it closes from there.
+ */
+export function SettingsDialog({ height, onClose, page = 'main' }: { height: number; onClose: () => void; page?: SettingsPage }) {
+  const [step, setStep] = useState<'main' | 'confirm' | 'done' | 'assists'>(page);
+  const leaveAssists = () => (page === 'assists' ? onClose() : setStep('main'));
+  const toAssists = usePress(() => setStep('assists'));
   const ref = useRef<HTMLDivElement>(null);
   const h = height > 0 ? height : 360;
   const buttonHeight = Math.min(56, Math.max(40, 0.11 * h));
@@ -118,11 +150,21 @@ export function SettingsDialog({ height, onClose }: { height: number; onClose: (
     e.preventDefault();
     e.stopPropagation();
     if (step === 'confirm') setStep('main');
+    else if (step === 'assists') leaveAssists();
     else onClose();
   };
 
   let body;
-  if (step === 'confirm') {
+  if (step === 'assists') {
+    body = (
+      <>
+        <SettingToggles names={shown('assist')} labels />
+        <div class="menu-buttons">
+          <BigButton label={page === 'assists' ? 'Done' : 'Back'} icon="play" color={DONE_COLOR} height={buttonHeight} onClick={leaveAssists} />
+        </div>
+      </>
+    );
+  } else if (step === 'confirm') {
     body = (
       <>
         <p class="settings-line">Reset progress? Every unlocked level, star and best time will be lost.</p>
@@ -145,6 +187,9 @@ export function SettingsDialog({ height, onClose }: { height: number; onClose: (
       <>
         <SoundToggles labels />
         <SettingToggles names={shown('play')} labels />
+        <button type="button" class="settings-more" {...toAssists}>
+          Assists
+        </button>
         {step === 'done' ? (
           <p class="settings-line" role="status">
             Progress reset.
@@ -169,10 +214,10 @@ export function SettingsDialog({ height, onClose }: { height: number; onClose: (
           class="settings-dialog"
           role="dialog"
           aria-modal="true"
-          aria-label={step === 'confirm' ? 'Reset progress' : 'Settings'}
+          aria-label={TITLES[step]}
           style={{ '--menu-font': `${Math.min(22, 0.05 * h)}px` }}
         >
-          <h2 class="settings-title">{step === 'confirm' ? 'Reset progress' : 'Settings'}</h2>
+          <h2 class="settings-title">{TITLES[step]}</h2>
           {body}
         </div>
       </div>

@@ -24,21 +24,30 @@ async function openWith(backing: FakeStorage): Promise<void> {
 }
 
 const all = () => SETTING_NAMES.map((n) => Settings.get(n));
+/** A switch that starts on, one that starts off, and two rows of several values. */
+const some = () => [Settings.get('effects'), Settings.get('oneButton'), Settings.get('speed'), Settings.get('hearts')];
+const DEFAULTS = [true, false, 100, 'standard'];
 
 describe('Settings', () => {
   it.each([
-    ['missing', undefined, true],
-    ['stored on', '1', true],
-    ['stored off', '0', false],
-    ['not a number', 'off', true],
-    ['a number we never write', '7', true],
-    ['a fraction', '0.5', true],
-    ['empty', '', true],
-  ])('reads %s as %s', async (_name, raw, on) => {
+    ['missing', undefined, DEFAULTS],
+    ['the second value', '1', [true, true, 90, 'five']],
+    ['the first value', '0', [false, false, 100, 'standard']],
+    ['a place only the speed has', '5', [true, false, 50, 'standard']],
+    ['not a number', 'off', DEFAULTS],
+    ['a number we never write', '7', DEFAULTS],
+    ['a fraction', '0.5', DEFAULTS],
+    ['empty', '', DEFAULTS],
+  ])('reads %s stored under every key', async (_name, raw, values) => {
     const initial: Record<string, string> = {};
     if (raw !== undefined) for (const name of SETTING_NAMES) initial[SETTINGS[name].key] = raw;
     await openWith(new FakeStorage(initial));
-    expect(all()).toEqual([on, on, on, on]);
+    expect(some()).toEqual(values);
+  });
+
+  it('keeps every row under a key of its own', () => {
+    const keys = SETTING_NAMES.map((n) => SETTINGS[n].key);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 
   it('stores a change as 0 or 1 and reads it back after a fresh start', async () => {
@@ -60,7 +69,7 @@ describe('Settings', () => {
     backing.failReads = true;
     backing.failWrites = true;
     await openWith(backing);
-    expect(all()).toEqual([true, true, true, true]);
+    expect(all()).toEqual(SETTING_NAMES.map((n) => SETTINGS[n].default));
     Settings.set('effects', false);
     expect(Settings.effects).toBe(false);
     await Settings.init(() => {

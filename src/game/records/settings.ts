@@ -1,6 +1,7 @@
 // The player's choices, one row each: where it is kept, what it is until changed, what the settings
 // show for it. The panel, the store and the sound all read these rows, so a new setting is one row.
 import type { KeyValueStore } from '../../platform/storage.ts';
+import { GAME_SPEEDS, HEART_MODES, type HeartMode } from '../assists/assists.ts';
 import { KeyedStore, type BackupFields, type RestoreStep } from './store.ts';
 
 /** One stroke or fill of a setting's icon, as SVG path data on a 24-unit square in the text colour. */
@@ -16,8 +17,8 @@ export interface IconPart {
   opacity?: number;
 }
 
-/** Where the panel shows a row: with the sound switches (in the pause menu too), or with the play options. */
-export type SettingGroup = 'sound' | 'play';
+/** Where the panel shows a row: with the sound switches (in the pause menu too), with the play options, or on the assists page. */
+export type SettingGroup = 'sound' | 'play' | 'assist';
 
 /** A browser feature a setting needs; where it is missing the setting is left out, as it would do nothing. */
 export type SettingNeed = 'vibration';
@@ -29,6 +30,8 @@ export interface SettingRow<V> {
   /** Every value it can take; the store keeps the index, so only append. */
   values: readonly V[];
   label: string;
+  /** What the panel says for each of `values`, for a row that is more than on and off. */
+  valueLabels?: readonly string[];
   icon: readonly IconPart[];
   group: SettingGroup;
   needs?: SettingNeed;
@@ -37,6 +40,11 @@ export interface SettingRow<V> {
 /** A switch kept as 0 (off) or 1 (on). */
 function onOff(row: Omit<SettingRow<boolean>, 'values'>): SettingRow<boolean> {
   return { ...row, values: [false, true] };
+}
+
+/** A row of several values, each with its label. */
+function choice<V>(row: SettingRow<V> & { valueLabels: readonly string[] }): SettingRow<V> {
+  return row;
 }
 
 export const SETTINGS = {
@@ -80,6 +88,59 @@ export const SETTINGS = {
       { d: 'M5 20V10.5a7 7 0 0 1 14 0V20l-2.4-1.8-2.3 1.8-2.3-1.8-2.3 1.8-2.3-1.8z', paint: 'fill', opacity: 0.55 },
       { d: 'M8.1 10.5a1.4 1.4 0 1 0 2.8 0a1.4 1.4 0 1 0-2.8 0zM13.1 10.5a1.4 1.4 0 1 0 2.8 0a1.4 1.4 0 1 0-2.8 0z', paint: 'fill' },
     ],
+  }),
+  speed: choice<number>({
+    key: 'assist_speed',
+    default: 100,
+    values: GAME_SPEEDS,
+    valueLabels: GAME_SPEEDS.map((v) => `${v} %`),
+    label: 'Game speed',
+    group: 'assist',
+    icon: [
+      { d: 'M3.5 17a8.5 8.5 0 0 1 17 0', paint: 2.2, cap: 'round' },
+      { d: 'M12 17l-4-5.5', paint: 2.4, cap: 'round' },
+    ],
+  }),
+  hearts: choice<HeartMode>({
+    key: 'assist_hearts',
+    default: 'standard',
+    values: HEART_MODES,
+    valueLabels: ['Standard', 'Five', 'No damage'],
+    label: 'Hearts',
+    group: 'assist',
+    icon: [
+      {
+        d: 'M12 20.5l-1.3-1.2C6 15 3 12.3 3 8.9 3 6.2 5.1 4 7.8 4c1.5 0 3 .7 4.2 1.9C13.2 4.7 14.7 4 16.2 4 18.9 4 21 6.2 21 8.9c0 3.4-3 6.1-7.7 10.4z',
+        paint: 'fill',
+      },
+    ],
+  }),
+  openLevels: onOff({
+    key: 'assist_open_levels',
+    default: false,
+    label: 'Open every level',
+    group: 'assist',
+    icon: [
+      { d: 'M5.5 11h13v9.5h-13z', paint: 'fill' },
+      { d: 'M8.5 11V7.5a3.5 3.5 0 0 1 6.9-.8', paint: 2.2, cap: 'round' },
+    ],
+  }),
+  oneButton: onOff({
+    key: 'one_button',
+    default: false,
+    label: 'One-button play',
+    group: 'assist',
+    icon: [
+      { d: 'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18z', paint: 2 },
+      { d: 'M8 13.5l4-4 4 4', paint: 2.4, cap: 'round', join: 'round' },
+    ],
+  }),
+  tapJump: onOff({
+    key: 'tap_jump',
+    default: false,
+    label: 'Full jump from a tap',
+    group: 'assist',
+    icon: [{ d: 'M7 11l5-5 5 5M7 18l5-5 5 5', paint: 2.4, cap: 'round', join: 'round' }],
   }),
 } satisfies Record<string, SettingRow<unknown>>;
 

@@ -45,6 +45,8 @@ export interface GameSessionView {
   readonly frame: ReadonlySignal<number>;
   readonly menu: MenuKind;
   readonly hearts: number;
+  /** Heart slots the HUD shows: three, or five with that assist. */
+  readonly maxHearts: number;
   readonly coinsCollected: number;
   readonly totalCoins: number;
   readonly stars: number;
@@ -296,6 +298,9 @@ export class _GameScreenState implements GameSessionView {
   }
   get hearts(): number {
     return this._world.hearts;
+  }
+  get maxHearts(): number {
+    return this._world.maxHearts;
   }
   get coinsCollected(): number {
     return this._world.coinsCollected;
