@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { EnemyType, generateLevel, LEVEL_COUNT, LEVEL_ROWS, LevelData, ThemeKind, Tile, type CoinSpawn, type EnemySpawn } from '../src/game/world/level_gen';
+import { generateLevel, LEVEL_COUNT, LEVEL_ROWS, LevelData, Tile, type CoinSpawn, type EnemySpawn } from '../src/game/world/level_gen';
 import { Random } from '../src/game/world/random';
 import { GamePainter } from '../src/game/painters/game_painter';
 import { FASTEST_HUNDREDTHS, PAR_HUNDREDTHS } from '../src/game/world/par_times';
@@ -37,6 +37,8 @@ import {
   type PlanFile,
   type PlanState,
 } from './autoplay_lib';
+import { ThemeKind } from '../src/game/world/themes';
+import { EnemyType } from '../src/game/world/enemy_kinds';
 
 describe('held input letters', () => {
   it.each([

@@ -6,7 +6,7 @@ import type { Plugin } from 'vite';
 import { argbToCss } from '../src/game/painters/color.ts';
 import { DizudPose, drawDizud } from '../src/game/painters/dizud_painter.ts';
 import { colorsFor, paintBackground } from '../src/game/painters/game_painter.ts';
-import { ThemeKind } from '../src/game/world/level_gen.ts';
+import { ThemeKind } from '../src/game/world/themes.ts';
 
 export interface IconFile {
   fileName: string;

@@ -7,9 +7,9 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { launch } from './chromium.ts';
 import { EFFECT_RATE, EFFECTS, loopSeconds, MUSIC, SOUND_NAMES, SoundId } from '../src/game/sound/sound_bank';
-import { ThemeKind } from '../src/game/world/level_gen';
 import { soundLength } from '../src/game/sound/synth';
 import type { Scene } from './render_sounds_page';
+import { MusicId } from '../src/game/world/themes';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, '.sounds');
@@ -45,10 +45,10 @@ const pileUp: [number, number][] = [
   [SoundId.jump, 0.02],
   [SoundId.land, 0.02],
 ];
-checks.push({ name: 'mix-pile-up', seconds: 1, scene: { effects: pileUp, music: ThemeKind.seaside, seconds: 1 } });
-for (const [name, theme] of Object.entries(ThemeKind)) {
-  const seconds = loopSeconds(MUSIC[theme]);
-  checks.push({ name: `music-${name}`, seconds, scene: { effects: [], music: theme, seconds } });
+checks.push({ name: 'mix-pile-up', seconds: 1, scene: { effects: pileUp, music: MusicId.seaside, seconds: 1 } });
+for (const [name, music] of Object.entries(MusicId)) {
+  const seconds = loopSeconds(MUSIC[music]);
+  checks.push({ name: `music-${name}`, seconds, scene: { effects: [], music, seconds } });
 }
 
 function wav(samples: Float32Array, rate: number): Buffer {

@@ -3,14 +3,14 @@
 import { connectOutput } from '../src/platform/audio';
 import { EFFECT_RATE, EFFECTS, loopSeconds, MUSIC, MUSIC_RATE, musicTones } from '../src/game/sound/sound_bank';
 import { renderTones } from '../src/game/sound/synth';
-import type { ThemeKind } from '../src/game/world/level_gen';
+import type { MusicId } from '../src/game/world/themes';
 
 export const OUT_RATE = 48000;
 
 /** What to render: effects by id with their start times, and optionally a theme's loop under them. */
 export interface Scene {
   effects: [id: number, at: number][];
-  music?: ThemeKind;
+  music?: MusicId;
   seconds: number;
 }
 

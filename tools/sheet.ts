@@ -5,18 +5,15 @@ import { join } from 'node:path';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { DizudPose, drawDizud } from '../src/game/painters/dizud_painter';
 import { BackgroundPainter, GamePainter, paintBackground } from '../src/game/painters/game_painter';
-import { LEVEL_ROWS, LevelData, ThemeKind, Tile } from '../src/game/world/level_gen';
-import { ENEMY_SIZES, Enemy, EnemyType, GameWorld } from '../src/game/world/world';
+import { LEVEL_ROWS, LevelData, Tile } from '../src/game/world/level_gen';
+import { Enemy, GameWorld } from '../src/game/world/world';
+import { THEME_KINDS, THEMES, ThemeKind } from '../src/game/world/themes';
+import { ENEMY_KINDS, ENEMY_TYPES } from '../src/game/world/enemy_kinds';
 
 const OUT = join(import.meta.dirname, '..', '.sheet');
 mkdirSync(OUT, { recursive: true });
 
-const THEMES: [string, ThemeKind][] = [
-  ['seaside', ThemeKind.seaside],
-  ['woods', ThemeKind.woods],
-  ['sunset', ThemeKind.sunset],
-  ['night', ThemeKind.night],
-];
+const THEME_ROWS = Object.entries(ThemeKind);
 
 function canvas(w: number, h: number): { ctx: CanvasRenderingContext2D; save: (name: string) => void } {
   const c = createCanvas(w, h);
@@ -62,8 +59,8 @@ function tryDraw(name: string, draw: () => void): void {
 {
   const w = 844;
   const h = 390;
-  const { ctx, save } = canvas(w * 3, h * 4);
-  THEMES.forEach(([name, theme], row) => {
+  const { ctx, save } = canvas(w * 3, h * THEME_ROWS.length);
+  THEME_ROWS.forEach(([name, theme], row) => {
     const size = { width: w, height: h };
     for (let col = 0; col < 3; col++) {
       ctx.save();
@@ -84,23 +81,23 @@ function tryDraw(name: string, draw: () => void): void {
 {
   const scale = 90;
   const cols = 7;
-  const { ctx, save } = canvas(cols * 2 * scale, 4 * 2 * scale);
+  const { ctx, save } = canvas(cols * 2 * scale, ENEMY_TYPES.length * 2 * scale);
   ctx.fillStyle = '#cfe8f5';
-  ctx.fillRect(0, 0, cols * 2 * scale, 8 * scale);
+  ctx.fillRect(0, 0, cols * 2 * scale, ENEMY_TYPES.length * 2 * scale);
   const painter = new GamePainter(fakeWorld(flatLevel(4, 12, 2, ThemeKind.seaside)));
   const captions = ['dir -1', 'dir +1', 'asleep', 'timer .16', 'in air', 'squash 0', 'squash .25'];
-  for (const type of [EnemyType.walker, EnemyType.hopper, EnemyType.spiky, EnemyType.flyer]) {
-    const [ew, eh] = ENEMY_SIZES[type];
+  for (const type of ENEMY_TYPES) {
+    const [ew, eh] = ENEMY_KINDS[type].size;
     for (let col = 0; col < cols; col++) {
       // The airborne hopper is lifted off the ground line, its legs hanging clear of it.
-      const e = new Enemy(type, 0.5, col === 4 && type === EnemyType.hopper ? 0.3 : 0.6, ew, eh);
+      const e = new Enemy(type, 0.5, col === 4 && ENEMY_KINDS[type].movement === 'hop' ? 0.3 : 0.6, ew, eh);
       e.dir = col === 0 ? -1 : 1;
       e.timer = col === 3 ? 0.16 : col === 2 ? 0 : 0.4;
       e.onGround = col !== 4;
       e.squashed = col >= 5;
       e.squashTime = col === 6 ? 0.25 : 0;
       ctx.save();
-      ctx.translate(col * 2 * scale, type * 2 * scale);
+      ctx.translate(col * 2 * scale, ENEMY_TYPES.indexOf(type) * 2 * scale);
       ctx.scale(scale, scale);
       ctx.fillStyle = '#8a6a4f';
       ctx.fillRect(0, 0.6 + eh, 2, 0.05);
@@ -183,7 +180,7 @@ function tryDraw(name: string, draw: () => void): void {
 }
 
 // Whole frames of each theme's first level, at the start and after a few seconds of running right.
-for (const level of [1, 4, 7, 9]) {
+for (const level of THEME_KINDS.map((kind) => THEMES[kind].firstLevel)) {
   for (const [w, h] of [
     [844, 390],
     [1280, 720],
@@ -211,7 +208,7 @@ for (const level of [1, 4, 7, 9]) {
 }
 
 // The end of each theme's first level, where the gate stands.
-for (const level of [1, 4, 7, 9]) {
+for (const level of THEME_KINDS.map((kind) => THEMES[kind].firstLevel)) {
   tryDraw(`level ${level} end`, () => {
     const world = new GameWorld(level);
     const w = 844;

@@ -1,7 +1,7 @@
 import { useMemo, useRef } from 'preact/hooks';
 import { argbToCss } from '../game/painters/color';
 import { BackgroundPainter } from '../game/painters/background_painter';
-import { LEVEL_COUNT, LEVEL_NAMES, ThemeKind, themeFor } from '../game/world/level_facts';
+import { LEVEL_COUNT, LEVEL_NAMES } from '../game/world/level_facts';
 import { colorsFor } from '../game/painters/palettes';
 import { Progress } from '../game/records/progress';
 import { Settings } from '../game/records/settings';
@@ -15,6 +15,7 @@ import { LazyGameScreen } from './game_loader';
 import { useIsTop, useNavigator, type ScreenStack } from './session/navigator';
 import { ParIcon, parBeaten } from './run_summary';
 import { Icon, OutlinedTitle, textSize } from './ui/widgets';
+import { ThemeKind, themeFor } from '../game/world/themes';
 
 const HEADING = 'Choose a level';
 const HEADING_COLOR = 0xffffd43b;

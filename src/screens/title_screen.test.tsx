@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { options } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FrameSource } from '../platform/frames';
-import { ThemeKind } from '../game/world/level_gen';
 import { setViewport } from '../platform/viewport';
 import { Navigator, ScreenStack } from './session/navigator';
 import { TitleScreen, _TitleScreenState, cheersAt, frameSeconds, titleLayout, titlePose } from './title_screen';
+import { ThemeKind } from '../game/world/themes';
 
 vi.mock('../platform/pwa', () => ({ applyUpdateIfReady: vi.fn(), startOffline: vi.fn() }));
 vi.mock('../platform/orientation', () => ({ requestImmersiveLandscape: vi.fn() }));

@@ -2,7 +2,6 @@ import { computed, signal } from '@preact/signals';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { DizudPose } from '../game/painters/dizud_painter';
 import { BackgroundPainter } from '../game/painters/background_painter';
-import { ThemeKind } from '../game/world/level_facts';
 import { AnimationFrames, type FrameSource } from '../platform/frames';
 import { requestImmersiveLandscape } from '../platform/orientation';
 import { applyUpdateIfReady } from '../platform/pwa';
@@ -15,6 +14,7 @@ import { LevelSelectScreen } from './level_select';
 import { SettingsButton } from './settings_button';
 import { useIsTop, useNavigator } from './session/navigator';
 import { BigButton, DizudFigure, OutlinedTitle, SignalCanvas } from './ui/widgets';
+import { ThemeKind } from '../game/world/themes';
 
 const TITLE_COLOR = 0xffffd43b;
 const PLAY_COLOR = 0xff27ae60;

@@ -16,8 +16,9 @@ import {
   hintText,
   type ControlScheme,
 } from './hints.ts';
-import { EnemyType, GameStatus, type GameWorld } from '../world/world.ts';
+import { GameStatus, type GameWorld } from '../world/world.ts';
 import { worldOn } from '../world/world_fixture.ts';
+import { EnemyType } from '../world/enemy_kinds.ts';
 
 const FRAME = 1 / 60;
 const bit = (h: Hint) => 1 << h;

@@ -1,7 +1,8 @@
 import { GameEventKind, type GameEvents } from '../world/events.ts';
 import { ALL_HINTS, Hint, HintMemory, HINTS_KEY, TUTORIAL_HINTS } from '../records/hint_memory.ts';
-import { EnemyType, GameStatus } from '../world/level_facts.ts';
+import { GameStatus } from '../world/level_facts.ts';
 import type { GameWorld } from '../world/world.ts';
+import { ENEMY_KINDS } from '../world/enemy_kinds.ts';
 
 export { ALL_HINTS, Hint, HintMemory, HINTS_KEY, TUTORIAL_HINTS };
 
@@ -155,7 +156,7 @@ export class HintRules {
     if (this.pending(Hint.spiky)) {
       this._spiky = null;
       for (const e of world.enemies) {
-        if (e.type === EnemyType.spiky && onScreen(world, e) && e.x + e.w >= p.x) {
+        if (!ENEMY_KINDS[e.type].stompable && onScreen(world, e) && e.x + e.w >= p.x) {
           this._spiky = e;
           return Hint.spiky;
         }
@@ -163,7 +164,7 @@ export class HintRules {
     }
     if (this.pending(Hint.stomp)) {
       for (const e of world.enemies) {
-        if (e.type !== EnemyType.spiky && onScreen(world, e) && e.x + e.w >= p.x && e.x - (p.x + p.w) <= STOMP_NEAR_TILES) return Hint.stomp;
+        if (ENEMY_KINDS[e.type].stompable && onScreen(world, e) && e.x + e.w >= p.x && e.x - (p.x + p.w) <= STOMP_NEAR_TILES) return Hint.stomp;
       }
     }
     if (this._plainStomp && this.pending(Hint.bounce)) return Hint.bounce;

@@ -1,10 +1,10 @@
 import { argbToCss } from './color.ts';
 import { addDisc, disc, fillRoundRect, mod, TAU } from './canvas_shapes.ts';
 import { fillVerticalGradient } from './gradient_column.ts';
-import { ThemeKind } from '../world/level_facts.ts';
 import type { Painter, Size } from './painter.ts';
 import { colorsFor, cssFor } from './palettes.ts';
 import { Random } from '../world/random.ts';
+import { THEMES, type BackdropLayer, type ThemeKind } from '../world/themes.ts';
 
 // The themed backdrop behind the level and the title and level select screens, in screen pixels.
 
@@ -15,6 +15,7 @@ const SEA_BOTTOM = argbToCss(0xff4e86b0);
 const STAR_COUNT = 70;
 const GLINT_COUNT = 40;
 const TREE_SPACING = 70; // pixels between trees
+const SEA_HORIZON = 0.5; // of the height
 
 // The star and glint layouts are the opening draws of sources seeded 7 and 3. Drawing them once
 // here gives the very numbers a fresh source would give on every frame, without a source per frame.
@@ -122,7 +123,7 @@ export function _sea(
 ): void {
   const w = size.width;
   const h = size.height;
-  const y0 = 0.5 * h;
+  const y0 = SEA_HORIZON * h;
 
   ctx.fillStyle = farColor;
   ctx.beginPath();
@@ -154,15 +155,36 @@ export function _sea(
   ctx.globalAlpha = 1;
 }
 
-// Per theme, as fractions of the height: the far layer's base and amplitude (nothing of the sky
-// shows below their sum) and the top of what covers the far layer (the near band or hills). The
-// sea covers everything below its horizon at 0.5.
-const LAYER_COVER: readonly (readonly [number, number, number])[] = [
-  [0.5, 0, 1],
-  [0.55, 0.08, 0.72],
-  [0.5, 0.1, 0.66 + 0.09],
-  [0.55, 0.1, 0.74],
-];
+/**
+ * The height, as a fraction of the view's, below which a layer covers all that is behind it: the sea
+ * below its horizon, hills below their lowest dip, trees below the band they stand on.
+ */
+function coverTop(layer: BackdropLayer): number {
+  switch (layer.kind) {
+    case 'sea':
+      return SEA_HORIZON;
+    case 'hills':
+      return layer.base + layer.amplitude;
+    case 'trees':
+      return layer.base;
+  }
+}
+
+/** One layer in its colour, `bottom` where a nearer layer starts covering it. */
+function paintLayer(ctx: CanvasRenderingContext2D, size: Size, layer: BackdropLayer, color: string, camPx: number, time: number, bottom?: number): void {
+  const h = size.height;
+  switch (layer.kind) {
+    case 'sea':
+      _sea(ctx, size, color, camPx, time);
+      return;
+    case 'hills':
+      _hills(ctx, size, color, layer.parallax * camPx, layer.base * h, layer.amplitude * h, layer.period, bottom);
+      return;
+    case 'trees':
+      _trees(ctx, size, color, layer.parallax * camPx, layer.base * h, h);
+      return;
+  }
+}
 
 /** Sky, stars, sun or moon, clouds and the theme's parallax layers, in screen pixels. */
 export function paintBackground(
@@ -175,19 +197,17 @@ export function paintBackground(
 ): void {
   const c = colorsFor(theme);
   const css = cssFor(theme);
+  const [far, near] = THEMES[theme].layers;
   const w = size.width;
   const h = size.height;
   const p = camX * tileSize;
-  const isNight = theme === ThemeKind.night;
 
   ctx.save();
 
   // Below the far layer's lowest point nothing of the sky shows: it is not filled there, and the
   // far hills stop where the near layer covers them (a pixel of overlap keeps the edges closed).
   // Less to fill on every frame, the same picture.
-  const [farBase, farAmplitude, nearTop] = LAYER_COVER[theme] ?? LAYER_COVER[ThemeKind.seaside];
-  fillVerticalGradient(ctx, 0, 0, w, h, css.skyTop, css.skyBottom, (farBase + farAmplitude) * h + 1);
-  const farBottom = nearTop * h + 1;
+  fillVerticalGradient(ctx, 0, 0, w, h, css.skyTop, css.skyBottom, coverTop(far) * h + 1);
 
   if (c.night) {
     ctx.fillStyle = WHITE;
@@ -214,7 +234,7 @@ export function paintBackground(
   disc(ctx, sunX, sunY, 0.12 * h);
   ctx.globalAlpha = 1;
   disc(ctx, sunX, sunY, 0.08 * h);
-  if (isNight) {
+  if (c.night) {
     // The cut darkens the moon only: where the cutting disc reaches past the moon it would bite
     // into the halo.
     ctx.save();
@@ -228,7 +248,7 @@ export function paintBackground(
   }
 
   ctx.fillStyle = WHITE;
-  ctx.globalAlpha = isNight ? 0.12 : 0.85;
+  ctx.globalAlpha = c.night ? 0.12 : 0.85;
   for (let i = 0; i < 6; i++) {
     const odd = i % 2 === 1;
     const x = mod(260 * i + (odd ? 80 : 0) - 0.15 * p + 6 * time, w + 300) - 150;
@@ -241,21 +261,11 @@ export function paintBackground(
   }
   ctx.globalAlpha = 1;
 
-  switch (theme) {
-    case ThemeKind.woods:
-      _hills(ctx, size, css.farLayer, 0.1 * p, 0.55 * h, 0.08 * h, 230, farBottom);
-      _trees(ctx, size, css.nearLayer, 0.3 * p, 0.72 * h, h);
-      break;
-    case ThemeKind.sunset:
-      _hills(ctx, size, css.farLayer, 0.08 * p, 0.5 * h, 0.1 * h, 300, farBottom);
-      _hills(ctx, size, css.nearLayer, 0.25 * p, 0.66 * h, 0.09 * h, 200);
-      break;
-    case ThemeKind.night:
-      _hills(ctx, size, css.farLayer, 0.08 * p, 0.55 * h, 0.1 * h, 280, farBottom);
-      _trees(ctx, size, css.nearLayer, 0.25 * p, 0.74 * h, h);
-      break;
-    case ThemeKind.seaside:
-      _sea(ctx, size, css.farLayer, p, time);
+  if (near) {
+    paintLayer(ctx, size, far, css.farLayer, p, time, coverTop(near) * h + 1);
+    paintLayer(ctx, size, near, css.nearLayer, p, time);
+  } else {
+    paintLayer(ctx, size, far, css.farLayer, p, time);
   }
 
   ctx.restore();

@@ -3,8 +3,10 @@ import { addRoundRect, fillRoundRect } from './canvas_shapes';
 import { DizudPose, drawDizud } from './dizud_painter';
 import { GamePainter } from './game_painter';
 import { fixtureWorld, levelOf, raster } from './game_painter.test_support';
-import { ThemeKind, Tile } from '../world/level_gen';
-import { ENEMY_SIZES, Enemy, EnemyType } from '../world/world';
+import { Tile } from '../world/level_gen';
+import { Enemy } from '../world/world';
+import { ThemeKind } from '../world/themes';
+import { ENEMY_KINDS, EnemyType } from '../world/enemy_kinds';
 
 /** A context that behaves like a browser without `roundRect` (Safari 15, Firefox before 112). */
 function withoutRoundRect(ctx: CanvasRenderingContext2D): CanvasRenderingContext2D {
@@ -99,7 +101,7 @@ describe('painters without roundRect', () => {
     const world = fixtureWorld(level, { camX: 2, camY: 3, time: 1.3 });
     world.player.x = 6;
     world.player.y = 9.2;
-    world.enemies.push(new Enemy(EnemyType.flyer, 9, 8, ...ENEMY_SIZES[EnemyType.flyer]));
+    world.enemies.push(new Enemy(EnemyType.flyer, 9, 8, ...ENEMY_KINDS[EnemyType.flyer].size));
     const r = raster(640, 360);
     if (missing) withoutRoundRect(r.ctx);
     new GamePainter(world).paint(r.ctx, { width: 640, height: 360 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BackgroundPainter, _hills, _trees, colorsFor, paintBackground } from './game_painter';
 import { alphaOver, distance, raster, rgbOf, stateAround } from './game_painter.test_support';
-import { ThemeKind } from '../world/level_gen';
 import { Random } from '../world/random';
+import { ThemeKind } from '../world/themes';
 
 const W = 800;
 const H = 400;

@@ -1,7 +1,8 @@
 // Small fixtures for the painter tests: a real raster canvas, pixel reads, and hand-made worlds.
 import { createCanvas } from '@napi-rs/canvas';
-import { LEVEL_ROWS, LevelData, ThemeKind, Tile } from '../world/level_gen';
+import { LEVEL_ROWS, LevelData, Tile } from '../world/level_gen';
 import { GameStatus, Player, type Coin, type Enemy, type GameWorld, type Particle, type PopCoin } from '../world/world';
+import { ThemeKind } from '../world/themes';
 
 export interface Raster {
   ctx: CanvasRenderingContext2D;

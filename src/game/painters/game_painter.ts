@@ -14,11 +14,10 @@ import { viewTop, type KeepClear } from './view_top.ts';
 // The world painter: one frame of the level being played. The looks of its parts live in their
 // own modules (palettes, background, terrain, pickups, enemies, the hero); this module is the one
 // the rest of the game imports them from.
-export { colorsFor, type LevelColors } from './palettes.ts';
+export { colorsFor } from './palettes.ts';
 export { BackgroundPainter, _hills, _sea, _trees, paintBackground, treeUnit } from './background_painter.ts';
 export { pulseColor, speckHash } from './terrain_painter.ts';
 export { COIN_FACE, COIN_RIM, HEART_EDGE, HEART_FILL, HEART_SHINE } from './pickup_painter.ts';
-export { ENEMY_BODY } from './enemy_painter.ts';
 export { HEART_SVG_PATH, starPath } from './icon_paths.ts';
 
 // Tiles the finish drawing reaches beyond finishX, with room to spare (knobs, label, the flag).

@@ -11,8 +11,10 @@ import {
   stateAround,
   type Raster,
 } from './game_painter.test_support';
-import { ThemeKind, Tile } from '../world/level_gen';
-import { ENEMY_SIZES, Enemy, EnemyType, GameStatus } from '../world/world';
+import { Tile } from '../world/level_gen';
+import { Enemy, GameStatus } from '../world/world';
+import { ThemeKind } from '../world/themes';
+import { ENEMY_KINDS, EnemyType } from '../world/enemy_kinds';
 
 // The hero figure is its own painter's business; here only where and how it is asked to draw.
 const hero = vi.hoisted(() => ({
@@ -354,7 +356,7 @@ describe('pickups and enemies in view', () => {
     [-2, true],
     [-2.5, false],
   ])('an enemy with its left edge at %f is drawn: %s', (x, drawn) => {
-    const enemy = new Enemy(EnemyType.walker, x, 5, ...ENEMY_SIZES[EnemyType.walker]);
+    const enemy = new Enemy(EnemyType.walker, x, 5, ...ENEMY_KINDS[EnemyType.walker].size);
     enemy.dir = 1;
     const { at } = shrunkFrame(fixtureWorld(level, { camX: 0.5, enemies: [enemy] }));
     // Body colour on the left of the body, clear of the eyes, the highlight and the feet.
@@ -402,7 +404,7 @@ describe('drawing order', () => {
     });
   const facing = (8 * Math.PI - 6.5) / 4; // a coin at x 6.5 faces the viewer
   const coin = () => ({ x: 6.5, y: 8.5, taken: false });
-  const walker = () => Object.assign(new Enemy(EnemyType.walker, 6.35, 8.1, ...ENEMY_SIZES[EnemyType.walker]), { dir: 1 });
+  const walker = () => Object.assign(new Enemy(EnemyType.walker, 6.35, 8.1, ...ENEMY_KINDS[EnemyType.walker].size), { dir: 1 });
   const particle = () => ({ x: 6.5, y: 8.5, vx: 0, vy: 0, life: 1, maxLife: 1, size: 0.3, color: 0xff0000ff });
 
   it.each([
@@ -539,8 +541,8 @@ describe('canvas state', () => {
       finishX: 12,
       theme: ThemeKind.night,
     });
-    const flyer = new Enemy(EnemyType.flyer, 8, 6, ...ENEMY_SIZES[EnemyType.flyer]);
-    const squashed = new Enemy(EnemyType.hopper, 9, 10, ...ENEMY_SIZES[EnemyType.hopper]);
+    const flyer = new Enemy(EnemyType.flyer, 8, 6, ...ENEMY_KINDS[EnemyType.flyer].size);
+    const squashed = new Enemy(EnemyType.hopper, 9, 10, ...ENEMY_KINDS[EnemyType.hopper].size);
     squashed.squashed = true;
     squashed.squashTime = 0.2;
     const world = fixtureWorld(level, {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ENEMY_BODY, GamePainter } from './game_painter';
+import { GamePainter } from './game_painter';
+import { ENEMY_LOOKS } from './enemy_painter';
 import { alphaOver, distance, fixtureWorld, flatLevel, levelOf, raster, stateAround } from './game_painter.test_support';
 import { Tile } from '../world/level_gen';
-import { ENEMY_SIZES, Enemy, EnemyType } from '../world/world';
+import { Enemy } from '../world/world';
+import { ENEMY_KINDS, EnemyType } from '../world/enemy_kinds';
 
 const GREY = 0xff808080;
 const GREY_RGB = [128, 128, 128];
@@ -22,9 +24,8 @@ function scene(w: number, h: number, scale = 200) {
 
 const painter = new GamePainter(fixtureWorld(flatLevel(20, 11)));
 
-
 function enemy(type: EnemyType, fields: Partial<Enemy> = {}): Enemy {
-  const [w, h] = ENEMY_SIZES[type];
+  const [w, h] = ENEMY_KINDS[type].size;
   const e = new Enemy(type, 1, 1, w, h);
   e.onGround = true;
   return Object.assign(e, fields);
@@ -61,16 +62,16 @@ describe('_drawEnemy', () => {
 
   // A feature that follows dir is at its point for that dir and gone from the point of the other;
   // one that stays is at the same point whatever the dir. Points are relative to the box (x, y).
-  const cx = (t: EnemyType) => ENEMY_SIZES[t][0] / 2;
+  const cx = (t: EnemyType) => ENEMY_KINDS[t].size[0] / 2;
   it.each([
     // The eye pair sits 0.08 towards dir and each pupil 0.035 further: the pupil ahead ends 0.225 out.
     ['walker leading pupil', EnemyType.walker, true, (d: number) => [cx(0) + 0.225 * d, 0.33], BLACK],
     ['walker leading brow end', EnemyType.walker, true, (d: number) => [cx(0) + 0.08 * d + 0.195 * d, 0.192], BLACK],
     ['walker highlight', EnemyType.walker, false, () => [0.3, 0.13], 0xffb392e5],
     ['hopper pupil', EnemyType.hopper, true, (d: number) => [cx(1) + 0.099 + 0.0315 * d, 0.209], BLACK],
-    ['hopper bump', EnemyType.hopper, false, () => [cx(1) - 0.2, 0.1], ENEMY_BODY[EnemyType.hopper]],
+    ['hopper bump', EnemyType.hopper, false, () => [cx(1) - 0.2, 0.1], ENEMY_LOOKS[EnemyType.hopper].body],
     // Where a brow's outer end would be, inside the left bump: hoppers are never angry.
-    ['hopper without brows', EnemyType.hopper, false, () => [cx(1) - 0.175, 0.085], ENEMY_BODY[EnemyType.hopper]],
+    ['hopper without brows', EnemyType.hopper, false, () => [cx(1) - 0.175, 0.085], ENEMY_LOOKS[EnemyType.hopper].body],
     ['spiky big dot', EnemyType.spiky, true, (d: number) => [cx(2) + 0.45 * d, 0.55], BLACK],
     ['spiky small dot', EnemyType.spiky, true, (d: number) => [cx(2) + 0.2 * d, 0.45], BLACK],
     ['flyer pupil', EnemyType.flyer, true, (d: number) => [cx(3) + 0.31 * d, 0.29], BLACK],
@@ -117,7 +118,7 @@ describe('_drawEnemy', () => {
     const leg = s.at(1 + 0.07, 1 + e.h + 0.07);
     if (legs) expect(distance(leg, 0xff2e8f44)).toBeLessThanOrEqual(3);
     else expect(s.isBg(1 + 0.07, 1 + e.h + 0.07)).toBe(true);
-    const body = ENEMY_BODY[EnemyType.hopper];
+    const body = ENEMY_LOOKS[EnemyType.hopper].body;
     // Just above the bottom of the box, and just above the top of the box over the left bump.
     const low = s.at(1 + e.w / 2, 1 + e.h - 0.03);
     const high = s.at(1 + e.w / 2 - 0.2, 1 - 0.05);
@@ -138,7 +139,7 @@ describe('_drawEnemy', () => {
       const e = enemy(type, { squashed: true, squashTime, timer: 1 });
       const s = drawEnemy(e);
       const px = s.at(1 + e.w / 2, 1 + e.h - 0.125);
-      expect(Math.abs(alphaOver(px, GREY_RGB, ENEMY_BODY[type]) - opacity), `type ${type}`).toBeLessThan(0.02);
+      expect(Math.abs(alphaOver(px, GREY_RGB, ENEMY_LOOKS[type].body) - opacity), `type ${type}`).toBeLessThan(0.02);
       // Nothing of the normal look is left above the puddle.
       expect(s.isBg(1 + e.w / 2, 1 + e.h / 3), `type ${type}`).toBe(true);
     }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { GameEventKind } from '../world/events';
-import { ThemeKind } from '../world/level_gen';
 import { EFFECT_RATE, EFFECTS, FEEDBACK, loopSeconds, MUSIC, MUSIC_RATE, musicTones, noteHz, SOUND_NAMES, SoundId, steps } from './sound_bank';
 import { renderTones } from './synth';
+import { MusicId } from '../world/themes';
 
 const peak = (a: Float32Array) => a.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
 const rms = (a: Float32Array) => Math.sqrt(a.reduce((s, v) => s + v * v, 0) / a.length);
@@ -52,7 +52,7 @@ describe('effects', () => {
 });
 
 describe('music', () => {
-  const themes = Object.entries(ThemeKind);
+  const themes = Object.entries(MusicId);
 
   it.each(themes)('%s: every token is a note, a hold or a rest, and the lines line up', (_name, theme) => {
     const loop = MUSIC[theme];

@@ -1,8 +1,8 @@
 // Which sound goes with what happens in play, the effects' recipes and the four themes' music,
 // all as data for the synth.
 import { GameEventKind } from '../world/events.ts';
-import { ThemeKind } from '../world/level_gen.ts';
 import { Wave, type Tone } from './synth.ts';
+import { MusicId } from '../world/themes.ts';
 
 export const SoundId = {
   jump: 0,
@@ -120,10 +120,10 @@ export interface MusicLoop {
   drums: string;
 }
 
-/** The loops by `ThemeKind`. */
-export const MUSIC: Readonly<Record<ThemeKind, MusicLoop>> = {
+/** The loops by `MusicId`; each theme's row names its own. */
+export const MUSIC: Readonly<Record<MusicId, MusicLoop>> = {
   // Bright and bouncy, C major.
-  [ThemeKind.seaside]: {
+  [MusicId.seaside]: {
     bpm: 126,
     lead: 'E5 . G5 . C6 - A5 G5 | F5 . A5 . G5 - E5 . | D5 E5 F5 . E5 . C5 . | D5 - G4 . C5 - - .',
     leadWave: triangle,
@@ -132,7 +132,7 @@ export const MUSIC: Readonly<Record<ThemeKind, MusicLoop>> = {
     drums: 'x . x x x . x x | x . x x x . x x | x . x x x . x x | x . x x x . x .',
   },
   // A walking tune in A minor, plucked.
-  [ThemeKind.woods]: {
+  [MusicId.woods]: {
     bpm: 104,
     lead: 'A4 . C5 . E5 - D5 C5 | D5 . B4 . G4 - - . | A4 . C5 . E5 - G5 F#5 | E5 - D5 . B4 - - .',
     leadWave: square,
@@ -141,7 +141,7 @@ export const MUSIC: Readonly<Record<ThemeKind, MusicLoop>> = {
     drums: 'x . . . x . . . | x . . . x . . . | x . . . x . . . | x . . . x . x .',
   },
   // Slow and warm, F major.
-  [ThemeKind.sunset]: {
+  [MusicId.sunset]: {
     bpm: 92,
     lead: 'A4 - C5 - F5 - E5 - | D5 - C5 - A4 - - - | Bb4 - D5 - G5 - F5 - | E5 - C5 - G4 - - -',
     leadWave: sine,
@@ -150,7 +150,7 @@ export const MUSIC: Readonly<Record<ThemeKind, MusicLoop>> = {
     drums: '. . x . . . x . | . . x . . . x . | . . x . . . x . | . . x . . . x .',
   },
   // Sparse bells in D minor.
-  [ThemeKind.night]: {
+  [MusicId.night]: {
     bpm: 76,
     lead: 'D5 - - . F5 - A5 . | G5 - - - E5 - - . | F5 - - . D5 - C5 . | A4 - - - - - - .',
     leadWave: sine,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { GameEventKind, GameEvents } from '../world/events';
-import { ThemeKind } from '../world/level_gen';
 import { loopSeconds, MUSIC, MUSIC_RATE, musicTones, SoundId, starPopDelay } from './sound_bank';
 import { MUSIC_CLIP_BASE, SoundDirector, type AudioSink, type MenuShown, type PlayView, type SoundChoices } from './sound_director';
 import { renderTones } from './synth';
 import { GameStatus } from '../world/world';
+import { ThemeKind } from '../world/themes';
 
 /** Records what the director asks for. */
 class FakeSink implements AudioSink {

@@ -1,10 +1,10 @@
 // Turns what happened in a frame into sounds and buzzes, and keeps the theme's music in step with
 // the menus. It talks to an audio sink and a buzzer it is given, so it runs the same over fakes.
 import type { GameEvents } from '../world/events.ts';
-import type { ThemeKind } from '../world/level_gen.ts';
 import { EFFECT_RATE, EFFECTS, FEEDBACK, loopSeconds, MUSIC, MUSIC_RATE, musicTones, SoundId, starPopDelay } from './sound_bank.ts';
 import { addTone, renderTones, type Tone } from './synth.ts';
 import { GameStatus } from '../world/world.ts';
+import { THEMES, type ThemeKind } from '../world/themes.ts';
 
 /** Where sounds go: the Web Audio adapter in the page, a recorder in tests. */
 export interface AudioSink {
@@ -114,11 +114,12 @@ export class SoundDirector {
 
   /** The theme's loop clip, or -1 while it is still being rendered, a share each frame. */
   private _musicClip(theme: ThemeKind): number {
-    const id = MUSIC_CLIP_BASE + theme;
+    const music = THEMES[theme].music;
+    const id = MUSIC_CLIP_BASE + music;
     if (this.sink.has(id)) return id;
     let p = this._pending;
     if (!p || p.id !== id) {
-      const loop = MUSIC[theme];
+      const loop = MUSIC[music];
       const out = new Float32Array(Math.ceil(loopSeconds(loop) * MUSIC_RATE));
       p = this._pending = { id, tones: musicTones(loop), out, next: 0 };
     }

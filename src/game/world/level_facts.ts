@@ -1,4 +1,4 @@
-// The levels as the menus know them: how many, their names and themes, the tile and enemy codes,
+// The levels as the menus know them: how many, their names, the tile codes,
 // how a level's play stands and the most stars it gives. No generator and no world: this is all
 // the title, the level select, the hints and the progress store need, in the first download.
 
@@ -15,12 +15,6 @@ export const Tile = {
 } as const;
 export type Tile = (typeof Tile)[keyof typeof Tile];
 
-export const ThemeKind = { seaside: 0, woods: 1, sunset: 2, night: 3 } as const;
-export type ThemeKind = (typeof ThemeKind)[keyof typeof ThemeKind];
-
-export const EnemyType = { walker: 0, hopper: 1, spiky: 2, flyer: 3 } as const;
-export type EnemyType = (typeof EnemyType)[keyof typeof EnemyType];
-
 export const LEVEL_COUNT = 10;
 export const LEVEL_ROWS = 14;
 
@@ -36,13 +30,6 @@ export const LEVEL_NAMES: readonly string[] = [
   'Moonlight Path',
   'Starlight Finish',
 ];
-
-export function themeFor(level: number): ThemeKind {
-  if (level <= 3) return ThemeKind.seaside;
-  if (level <= 6) return ThemeKind.woods;
-  if (level <= 8) return ThemeKind.sunset;
-  return ThemeKind.night;
-}
 
 /** Where a level's play stands: the menus and the hints read it as well as the world. */
 export const GameStatus = { playing: 0, won: 1, lost: 2 } as const;

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
-  EnemyType,
   LEVEL_ROWS,
-  ThemeKind,
   Tile,
   assembleLevel,
+  enemyTypesFor,
   generateLevel,
   levelSeedB,
   segmentWeights,
@@ -14,6 +13,8 @@ import {
   type LevelData,
   type SegmentTrace,
 } from './level_gen';
+import { ThemeKind } from './themes';
+import { EnemyType } from './enemy_kinds';
 import { Random } from './random';
 
 const LEVELS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
@@ -324,6 +325,28 @@ describe('generateLevel', () => {
     for (const [col, row, code] of cases) {
       expect([col, row, data.tileAt(col, row)]).toEqual([col, row, code]);
       expect([col, row, data.solid(col, row)]).toEqual([col, row, code !== Tile.empty]);
+    }
+  });
+});
+
+describe('enemyTypesFor', () => {
+  const { walker, hopper, spiky, flyer } = EnemyType;
+  it.each([
+    [1, [walker]],
+    [2, [walker]],
+    [3, [walker, hopper]],
+    [4, [walker, hopper, spiky]],
+    [5, [walker, hopper, spiky, flyer]],
+    [10, [walker, hopper, spiky, flyer]],
+  ])('level %i may place %j, in type order', (level, types) => {
+    expect(enemyTypesFor(level)).toEqual(types);
+  });
+
+  it('places no kind before its first level', () => {
+    for (const level of LEVELS) {
+      const allowed = new Set(enemyTypesFor(level));
+      // Flyers placed by hand over pits and platforms count too.
+      for (const spawn of generateLevel(level).enemySpawns) expect([level, allowed.has(spawn.type)]).toEqual([level, true]);
     }
   });
 });

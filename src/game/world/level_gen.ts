@@ -1,9 +1,11 @@
-import { EnemyType, LEVEL_COUNT, LEVEL_NAMES, LEVEL_ROWS, ThemeKind, Tile, themeFor } from './level_facts.ts';
+import { LEVEL_COUNT, LEVEL_NAMES, LEVEL_ROWS, Tile } from './level_facts.ts';
+import { themeFor, type ThemeKind } from './themes.ts';
 import { Random } from './random.ts';
+import { ENEMY_KINDS, ENEMY_TYPES, EnemyType } from './enemy_kinds.ts';
 
 // The facts about the levels that the menus need too live in a module of their own, so that the
 // first download carries them without the generator.
-export { EnemyType, LEVEL_COUNT, LEVEL_NAMES, LEVEL_ROWS, ThemeKind, Tile, themeFor } from './level_facts.ts';
+export { LEVEL_COUNT, LEVEL_NAMES, LEVEL_ROWS, Tile } from './level_facts.ts';
 
 export interface CoinSpawn {
   x: number;
@@ -15,7 +17,6 @@ export interface EnemySpawn {
   x: number;
   y: number;
 }
-
 
 export class LevelData {
   constructor(
@@ -77,11 +78,7 @@ export function levelSeedB(level: number): number {
 
 /** Enemy types a level may use, in type order. */
 export function enemyTypesFor(level: number): EnemyType[] {
-  const types: EnemyType[] = [EnemyType.walker];
-  if (level >= 3) types.push(EnemyType.hopper);
-  if (level >= 4) types.push(EnemyType.spiky);
-  if (level >= 5) types.push(EnemyType.flyer);
-  return types;
+  return ENEMY_TYPES.filter((type) => ENEMY_KINDS[type].firstLevel <= level);
 }
 
 /**
@@ -130,7 +127,7 @@ export function generateLevel(level: number, trace?: SegmentTrace[]): LevelData 
     coinSpawns.push({ x, y });
   };
   const addEnemy = (type: EnemyType, x: number): void => {
-    enemySpawns.push({ type, x, y: type === EnemyType.flyer ? h - 2.4 : h - 0.8 });
+    enemySpawns.push({ type, x, y: h - ENEMY_KINDS[type].spawnHeight });
   };
   const randomType = (): EnemyType => types[rngA.nextInt(types.length)];
 
@@ -240,7 +237,7 @@ export function generateLevel(level: number, trace?: SegmentTrace[]): LevelData 
         if (0.3 + 0.5 * g > rngA.nextDouble()) {
           // A flyer on the first draw would hover into the row, so it walks instead.
           let type = randomType();
-          type = type === EnemyType.flyer ? EnemyType.walker : randomType();
+          type = ENEMY_KINDS[type].movement === 'fly' ? EnemyType.walker : randomType();
           addEnemy(type, s + length + 1);
         }
         break;

@@ -1,9 +1,8 @@
-import { EnemyType, LEVEL_ROWS, Tile, generateLevel, type EnemySpawn, type LevelData } from './level_gen.ts';
+import { LEVEL_ROWS, Tile, generateLevel, type EnemySpawn, type LevelData } from './level_gen.ts';
 import { GameEventKind, GameEvents } from './events.ts';
 import { GameStatus, MAX_STARS } from './level_facts.ts';
 import { Random } from './random.ts';
-
-export { EnemyType };
+import { ENEMY_KINDS, type EnemyType } from './enemy_kinds.ts';
 
 // Hero running, tiles/s and tiles/s².
 const RUN_ACCEL_GROUND = 16;
@@ -35,29 +34,17 @@ const KNOCK_BACK = 2.5; // tiles/s
 const HURT_FLASH = 0.4; // s
 const RESPAWN_LIFT = 0.5; // tiles above the checkpoint
 
-// Enemies: speeds in tiles/s, multiplied by the level's speed factor.
+// Enemies: how each kind moves, with its speed in its row of ENEMY_KINDS, times the level's speed factor.
 const WAKE_MARGIN = 3; // tiles beyond half the view
-const WALKER_SPEED = 1.6;
-const SPIKY_SPEED = 1.3;
 const WALK_LEDGE_PROBE = 0.05; // tiles beyond the front edge
 const HOP_PAUSE_BASE = 1.7; // s, less HOP_PAUSE_PER_LEVEL per level number
 const HOP_PAUSE_PER_LEVEL = 0.07;
 const HOP_SPEED_UP = -12; // tiles/s
-const HOP_SPEED_FORWARD = 2.4;
 const HOP_LEDGE_PROBE = 1.2; // tiles beyond the front edge
-const FLYER_SPEED = 1.8;
 const FLYER_RANGE = 3; // tiles either side of home
 const FLYER_BOB = 0.8; // tiles
 const FLYER_BOB_RATE = 2.6; // rad/s
 const SQUASH_TIME = 0.5; // s
-
-/** Each enemy type's box in tiles; the painters and their sheets draw from the same numbers. */
-export const ENEMY_SIZES: Readonly<Record<EnemyType, readonly [w: number, h: number]>> = {
-  [EnemyType.walker]: [0.9, 0.8],
-  [EnemyType.hopper]: [0.85, 0.8],
-  [EnemyType.spiky]: [0.95, 0.8],
-  [EnemyType.flyer]: [0.9, 0.7],
-};
 
 // Pick-ups.
 const COIN_REACH = 0.05; // tiles the hero's box grows by for coins
@@ -485,7 +472,7 @@ export class GameWorld {
   }
 
   _makeEnemy(spawn: EnemySpawn): Enemy {
-    const [w, h] = ENEMY_SIZES[spawn.type];
+    const [w, h] = ENEMY_KINDS[spawn.type].size;
     return new Enemy(spawn.type, spawn.x, spawn.y, w, h);
   }
 
@@ -506,35 +493,40 @@ export class GameWorld {
       }
       e.timer += dt;
 
-      if (e.type === EnemyType.flyer) {
-        e.x += e.dir * FLYER_SPEED * s * dt;
-        if (Math.abs(e.x - e.homeX) > FLYER_RANGE) {
-          const side = Math.sign(e.x - e.homeX);
-          e.x = e.homeX + side * FLYER_RANGE;
-          e.dir = -e.dir;
-        }
-        e.y = e.homeY + FLYER_BOB * Math.sin(FLYER_BOB_RATE * e.timer);
-      } else if (e.type === EnemyType.hopper) {
-        e.vy = Math.min(e.vy + GRAVITY * dt, MAX_FALL_SPEED);
-        if (e.onGround) {
-          e.vx = 0;
-          if (e.timer > HOP_PAUSE_BASE - HOP_PAUSE_PER_LEVEL * this.levelNumber) {
-            e.timer = 0;
-            e.hops += 1;
-            if (e.hops % 2 === 0) e.dir = -e.dir;
-            if (this._isLedge(e, HOP_LEDGE_PROBE)) e.dir = -e.dir;
-            e.vy = HOP_SPEED_UP;
-            e.vx = e.dir * HOP_SPEED_FORWARD * s;
+      const kind = ENEMY_KINDS[e.type];
+      switch (kind.movement) {
+        case 'fly':
+          e.x += e.dir * kind.speed * s * dt;
+          if (Math.abs(e.x - e.homeX) > FLYER_RANGE) {
+            const side = Math.sign(e.x - e.homeX);
+            e.x = e.homeX + side * FLYER_RANGE;
+            e.dir = -e.dir;
           }
-        }
-        this._move(e, dt);
-        if (e.hitWall) e.dir = -e.dir;
-      } else {
-        e.vx = e.dir * (e.type === EnemyType.walker ? WALKER_SPEED : SPIKY_SPEED) * s;
-        e.vy = Math.min(e.vy + GRAVITY * dt, MAX_FALL_SPEED);
-        this._move(e, dt);
-        if (e.hitWall) e.dir = -e.dir;
-        if (e.onGround && this._isLedge(e, WALK_LEDGE_PROBE)) e.dir = -e.dir;
+          e.y = e.homeY + FLYER_BOB * Math.sin(FLYER_BOB_RATE * e.timer);
+          break;
+        case 'hop':
+          e.vy = Math.min(e.vy + GRAVITY * dt, MAX_FALL_SPEED);
+          if (e.onGround) {
+            e.vx = 0;
+            if (e.timer > HOP_PAUSE_BASE - HOP_PAUSE_PER_LEVEL * this.levelNumber) {
+              e.timer = 0;
+              e.hops += 1;
+              if (e.hops % 2 === 0) e.dir = -e.dir;
+              if (this._isLedge(e, HOP_LEDGE_PROBE)) e.dir = -e.dir;
+              e.vy = HOP_SPEED_UP;
+              e.vx = e.dir * kind.speed * s;
+            }
+          }
+          this._move(e, dt);
+          if (e.hitWall) e.dir = -e.dir;
+          break;
+        case 'walk':
+          e.vx = e.dir * kind.speed * s;
+          e.vy = Math.min(e.vy + GRAVITY * dt, MAX_FALL_SPEED);
+          this._move(e, dt);
+          if (e.hitWall) e.dir = -e.dir;
+          if (e.onGround && this._isLedge(e, WALK_LEDGE_PROBE)) e.dir = -e.dir;
+          break;
       }
 
       if (e.y > FALL_OUT_Y) {
@@ -574,7 +566,7 @@ export class GameWorld {
       e.y + 0.1 < p.y + p.h;
     if (!touch) return;
     const feetBefore = p.y + p.h - p.vy * dt;
-    if (e.type !== EnemyType.spiky && p.vy > 0 && feetBefore <= e.y + STOMP_TOLERANCE) {
+    if (ENEMY_KINDS[e.type].stompable && p.vy > 0 && feetBefore <= e.y + STOMP_TOLERANCE) {
       e.squashed = true;
       e.squashTime = 0;
       this.stomps += 1;

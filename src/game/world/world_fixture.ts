@@ -1,6 +1,7 @@
 // Small hand-made levels for the world's tests: a flat strip of ground with pits, blocks and spawns placed by hand.
-import { LEVEL_ROWS, LevelData, ThemeKind, Tile, type CoinSpawn, type EnemySpawn } from './level_gen.ts';
+import { LEVEL_ROWS, LevelData, Tile, type CoinSpawn, type EnemySpawn } from './level_gen.ts';
 import { GameWorld } from './world.ts';
+import { ThemeKind } from './themes.ts';
 
 export const DT = 1 / 120;
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { EnemyType, Tile } from './level_gen';
+import { Tile } from './level_gen';
 import { Random } from './random';
 import { GameStatus, GameWorld } from './world';
 import { DT, run, stepUntil, worldOn } from './world_fixture';
+import { EnemyType } from './enemy_kinds';
 
 describe('a new world', () => {
   it('starts with full hearts, zero counters, the camera at its start and the hero at the spawn point', () => {

@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { argbToCss } from '../../game/painters/color';
-import { ThemeKind } from '../../game/world/level_facts';
 import { colorsFor } from '../../game/painters/palettes';
 import { LazyGameScreen } from '../game_loader';
 import type { GameScreenProps } from '../game_screen';
 import { ModuleLoader } from './lazy';
 import { Navigator, ScreenStack } from './navigator';
+import { ThemeKind } from '../../game/world/themes';
 
 // A fetch the test settles by hand, as the network would.
 function deferred<M>() {

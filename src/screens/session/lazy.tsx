@@ -1,13 +1,13 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { argbToCss } from '../../game/painters/color';
-import type { ThemeKind } from '../../game/world/level_facts';
 import { colorsFor } from '../../game/painters/palettes';
 import { InputAction } from '../../platform/input_bits';
 import { appSize } from '../../platform/viewport';
 import { useActions } from './app_input';
 import { useIsTop } from './navigator';
 import { BigButton } from '../ui/widgets';
+import type { ThemeKind } from '../../game/world/themes';
 
 // Screens whose code is not in the first download: the title shows sooner without them. They are
 // fetched right after the title's first frame, long before a player can ask for them, and the
