@@ -1,6 +1,7 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { Painter } from '../../game/painters/painter';
+import { backingScale, ResolutionGovernor } from './resolution';
 
 interface CanvasViewProps {
   painter: Painter;
@@ -11,19 +12,35 @@ interface CanvasViewProps {
   label?: string;
 }
 
+interface ViewState {
+  painter: Painter;
+  /** CSS pixels of the box. */
+  width: number;
+  height: number;
+  /** The device's pixel ratio the backing was sized for. */
+  dpr: number;
+  /** Backing pixels per CSS pixel: the device's ratio within the resolution budget. */
+  scale: number;
+  ctx: CanvasRenderingContext2D | null;
+  /** Follows frame times for a canvas that repaints every frame. */
+  governor: ResolutionGovernor | null;
+  /** Sizes the backing for the box, the device and the budget; true when that painted. */
+  resize: () => boolean;
+}
+
 /**
- * A canvas that fills its box, keeps its backing store at the device pixel ratio and has its
- * painter draw in logical pixels.
+ * A canvas that fills its box, keeps its backing store at the device pixel ratio within the
+ * resolution budget (see resolution.ts) and has its painter draw in logical pixels.
  */
 export function CanvasView({ painter, repaint, class: className, label }: CanvasViewProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const state = useRef({ painter, width: 0, height: 0, dpr: 1, ctx: null as CanvasRenderingContext2D | null });
+  const state = useRef<ViewState>({ painter, width: 0, height: 0, dpr: 1, scale: 1, ctx: null, governor: null, resize: () => false });
 
   const paint = () => {
     const s = state.current;
     const ctx = s.ctx;
     if (!ctx || s.width <= 0 || s.height <= 0) return;
-    ctx.setTransform(s.dpr, 0, 0, s.dpr, 0, 0);
+    ctx.setTransform(s.scale, 0, 0, s.scale, 0, 0);
     s.painter.paint(ctx, { width: s.width, height: s.height });
   };
 
@@ -42,19 +59,27 @@ export function CanvasView({ painter, repaint, class: className, label }: Canvas
     s.ctx = canvas.getContext('2d');
 
     const resize = () => {
-      const rect = canvas.getBoundingClientRect();
       // offsetWidth ignores ancestors' transforms (the quarter-turn portrait layout).
-      const width = canvas.offsetWidth || rect.width;
-      const height = canvas.offsetHeight || rect.height;
+      const width = canvas.offsetWidth || canvas.getBoundingClientRect().width;
+      const height = canvas.offsetHeight || canvas.getBoundingClientRect().height;
       const dpr = window.devicePixelRatio || 1;
-      if (width === s.width && height === s.height && dpr === s.dpr) return;
+      const scale = backingScale(width, height, dpr, s.governor?.budget);
+      if (width === s.width && height === s.height && dpr === s.dpr && scale === s.scale) return false;
       s.width = width;
       s.height = height;
       s.dpr = dpr;
-      canvas.width = Math.max(1, Math.round(width * dpr));
-      canvas.height = Math.max(1, Math.round(height * dpr));
+      s.scale = scale;
+      const backingWidth = Math.max(1, Math.round(width * scale));
+      const backingHeight = Math.max(1, Math.round(height * scale));
+      // Setting a size clears the canvas even when it is the same.
+      if (canvas.width !== backingWidth || canvas.height !== backingHeight) {
+        canvas.width = backingWidth;
+        canvas.height = backingHeight;
+      }
       paint();
+      return true;
     };
+    s.resize = resize;
     resize();
 
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(resize);
@@ -80,7 +105,18 @@ export function CanvasView({ painter, repaint, class: className, label }: Canvas
 
   useEffect(() => {
     if (!repaint) return;
-    return repaint.subscribe(() => paint());
+    const s = state.current;
+    // A canvas drawn every frame follows its frames' pace: fewer pixels while they run long.
+    const governor = new ResolutionGovernor();
+    s.governor = governor;
+    const unsubscribe = repaint.subscribe(() => {
+      if (governor.frame(performance.now()) && s.resize()) return;
+      paint();
+    });
+    return () => {
+      unsubscribe();
+      s.governor = null;
+    };
   }, [repaint]);
 
   return (
