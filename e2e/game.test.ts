@@ -54,6 +54,7 @@ interface Snapshot {
   inRight: boolean;
   inJump: boolean;
   menu: string;
+  drawn: number;
 }
 
 function snapshot(page: Page): Promise<Snapshot> {
@@ -68,6 +69,7 @@ function snapshot(page: Page): Promise<Snapshot> {
       time: w.time,
       hearts: w.hearts,
       frames: d.frameCount,
+      drawn: d.drawnFrames,
       inLeft: w.inLeft,
       inRight: w.inRight,
       inJump: w.inJump,
@@ -184,13 +186,17 @@ describe('game screen', () => {
       await page.keyboard.up('ArrowRight');
       expect([later.time, later.x]).toEqual([paused.time, paused.x]);
       expect(later.frames).toBeGreaterThan(paused.frames + 30);
+      // The frame loop reads the input, but the still scene under the menu is not drawn again.
+      expect(later.drawn).toBe(paused.drawn);
       expect(later.inRight).toBe(true);
 
       await tap(page, cdp, page.getByRole('button', { name: 'Play' }));
       const resumed = await snapshot(page);
       expect(resumed.menu).toBe('none');
       await page.clock.runFor(500);
-      expect((await snapshot(page)).time).toBeGreaterThan(resumed.time + 0.4);
+      const running = await snapshot(page);
+      expect(running.time).toBeGreaterThan(resumed.time + 0.4);
+      expect(running.drawn).toBeGreaterThan(resumed.drawn + 20);
 
       // Escape pauses too, and brings the game back.
       await page.keyboard.press('Escape');

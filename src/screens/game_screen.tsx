@@ -29,7 +29,13 @@ const STATUS_NAMES: Record<GameStatus, string> = {
 declare global {
   interface Window {
     /** A read-only look at the running level, for browser tests; only in a build made with DIZUD_TEST_HOOKS=1. */
-    __dizud?: { readonly world: GameWorld; readonly frameCount: number };
+    __dizud?: {
+      readonly world: GameWorld;
+      /** Display frames the session has seen. */
+      readonly frameCount: number;
+      /** Frames that drew the scene: none are added under a menu that does not move. */
+      readonly drawnFrames: number;
+    };
   }
   interface ImportMetaEnv {
     /** Set by the build from the DIZUD_TEST_HOOKS environment variable. */
@@ -44,7 +50,10 @@ function installTestHooks(state: _GameScreenState): () => void {
       return state._world;
     },
     get frameCount() {
-      return state._frameCount.value;
+      return state._ticks;
+    },
+    get drawnFrames() {
+      return state._frameCount.peek();
     },
   };
   return () => {
@@ -79,7 +88,7 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
   leave.current = onLevels;
   const bestRun = useBestRun(state, levelNumber);
   // Reading it re-renders the screen on every rebuild.
-  const build = state._builds.value;
+  void state._builds.value;
 
   useLayoutEffect(() => {
     const root = rootRef.current!;
@@ -127,13 +136,15 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
 
   const size = state._sizeSignal.value; // and on every change of size
   const world = state._world;
-  // Each rebuild makes a new painter; frames between rebuilds only repaint. A restart races the
-  // best run so far, this visit's included.
-  // The view keeps the hero above the buttons wherever the layout put them.
+  // A new world (a restart), the ghost switched or the buttons moved make a new painter, which
+  // draws at once; a pause, a resume or a menu keeps the painter, so the frame that brings one
+  // paints once. A restart races the best run so far, this visit's included. The view keeps the
+  // hero above the buttons wherever the layout put them.
+  const ghostShown = Settings.ghost;
   const buttons = state.drawnRects.value;
   const painter = useMemo(
-    () => new GamePainter(world, Settings.ghost ? bestRun.ghost : null, [...buttons.values()]),
-    [world, build, buttons],
+    () => new GamePainter(world, ghostShown ? bestRun.ghost : null, [...buttons.values()]),
+    [world, ghostShown, buttons],
   );
   const menu = state.menu;
 

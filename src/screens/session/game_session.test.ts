@@ -119,7 +119,7 @@ describe('frame slicing', () => {
 });
 
 describe('pause', () => {
-  it('holds the world still while input flags and the frame count go on, and resumes with the held input', () => {
+  it('holds the world and its picture still while input flags and the frame loop go on, and resumes with the held input', () => {
     const { state, keys, worlds } = fixture();
     const world = worlds[0];
     state._tick(16);
@@ -127,12 +127,15 @@ describe('pause', () => {
     const time = world.time;
     const { x, y } = world.player;
     const count = state._frameCount.value;
+    const ticks = state._ticks;
     keys.right = true;
     keys.jump = true;
     for (let t = 32; t <= 320; t += 16) state._tick(t);
     expect(world.time).toBe(time);
     expect([world.player.x, world.player.y]).toEqual([x, y]);
-    expect(state._frameCount.value).toBe(count + 19);
+    // Nothing is drawn again under the pause menu; the loop still reads the input.
+    expect(state._ticks).toBe(ticks + 19);
+    expect(state._frameCount.value).toBe(count);
     expect([world.inLeft, world.inRight, world.inJump]).toEqual([false, true, true]);
     expect(state.menu).toBe('pause');
 
@@ -212,6 +215,59 @@ describe('recording a win', () => {
 });
 
 describe('menus', () => {
+  it('draws under the win menu until the confetti has fallen and the hero stopped, then stops drawing', () => {
+    const { state, worlds } = fixture();
+    const world = worlds[0];
+    // Across the line at speed: the hero rolls on and the confetti falls.
+    const p = world.player;
+    p.x = world.level.finishX - 1;
+    let row = 0;
+    while (row < 13 && !world.level.solid(Math.floor(p.x + p.w / 2), row)) row++;
+    p.y = row - p.h - 0.01;
+    p.vx = 6;
+    let t = 16;
+    let drawnAtMenu = -1;
+    let stillAt = -1;
+    for (; t < 16 * 60 * 8; t += 16) {
+      const before = state._frameCount.value;
+      state._tick(t);
+      const drew = state._frameCount.value > before;
+      if (state.menu === 'win' && drawnAtMenu < 0) drawnAtMenu = state._frameCount.value;
+      if (state.menu === 'win' && !drew) {
+        stillAt = t;
+        break;
+      }
+      expect(drew).toBe(true);
+    }
+    expect(world.status).toBe(GameStatus.won);
+    expect(drawnAtMenu).toBeGreaterThan(0);
+    expect(stillAt).toBeGreaterThan(0);
+    expect([world.particles.length, world.player.vx]).toEqual([0, 0]);
+    const count = state._frameCount.value;
+    for (let i = 0; i < 120; i++) state._tick((t += 16));
+    expect(state._frameCount.value).toBe(count);
+    // "Again" brings a new world that moves, and is drawn every frame.
+    state._restart();
+    state._tick(t + 16);
+    state._tick(t + 32);
+    expect(state._frameCount.value).toBe(count + 2);
+  });
+
+  it('stops drawing as the lose menu shows', () => {
+    const { state, worlds } = fixture();
+    freeze(worlds[0]);
+    worlds[0].status = GameStatus.lost;
+    worlds[0].statusTime = 0.5;
+    state._tick(16);
+    expect(state.menu).toBe('none');
+    worlds[0].statusTime = 0.7;
+    state._tick(32);
+    expect(state.menu).toBe('lose');
+    const count = state._frameCount.value;
+    for (let t = 48; t < 500; t += 16) state._tick(t);
+    expect(state._frameCount.value).toBe(count);
+  });
+
   it.each([
     [GameStatus.won, 1.8, 'none'],
     [GameStatus.won, 1.8001, 'win'],

@@ -70,8 +70,13 @@ export class _GameScreenState implements GameSessionView {
   readonly levelNumber: number;
   _world: GameWorld;
   readonly _frames: FrameSource;
-  /** Bumped after every frame's steps; the painter, the HUD and the buttons follow it. */
+  /**
+   * Bumped after a frame's steps while the scene moves; the painter, the HUD and the buttons
+   * follow it. Under a menu that does not move it stays, and nothing is drawn again.
+   */
   readonly _frameCount: Signal<number> = signal(0);
+  /** Display frames seen, still ones included. */
+  _ticks = 0;
   /** Milliseconds reported by the previous frame; 0 until a frame has been seen. */
   _lastElapsed = 0;
   _paused = false;
@@ -173,7 +178,8 @@ export class _GameScreenState implements GameSessionView {
     const world = this._world;
     if (!this._paused) stepFrame(world, seconds, speedShare(this._assistsNow));
     this._tellListeners(world);
-    this._frameCount.value += 1;
+    this._ticks += 1;
+    if (this._sceneMoves(world)) this._frameCount.value += 1;
 
     const s = world.status;
     if (s === GameStatus.won && !this._saved) {
@@ -188,6 +194,25 @@ export class _GameScreenState implements GameSessionView {
     ) {
       this._shownStatus = s;
       this._rebuild();
+    }
+  }
+
+  /**
+   * Whether this frame can look different from the last: not in a pause, not under the lose menu,
+   * and under the win menu only until the confetti has fallen and the hero has rolled to a stop.
+   * The menu's own entrance is the page's animation, not the canvas's.
+   */
+  _sceneMoves(world: GameWorld): boolean {
+    if (this._paused) return false;
+    switch (this._shownStatus) {
+      case GameStatus.playing:
+        return true;
+      case GameStatus.lost:
+        return false;
+      case GameStatus.won: {
+        const p = world.player;
+        return world.particles.length > 0 || p.vx !== 0 || !p.onGround;
+      }
     }
   }
 

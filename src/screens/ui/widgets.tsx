@@ -176,13 +176,42 @@ interface OutlinedTitleProps {
  */
 export function OutlinedTitle({ text, fontSize, color, as: Tag = 'div', id }: OutlinedTitleProps) {
   const ref = useRef<HTMLElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
-    const room = el?.parentElement?.clientWidth ?? 0;
-    if (!el || room <= 0) return;
+    const words = line.current;
+    const parent = el?.parentElement;
+    if (!el || !words || !parent) return;
     el.style.fontSize = `${fontSize}px`;
-    const natural = el.scrollWidth;
-    if (natural > room) el.style.fontSize = `${(fontSize * room) / natural}px`;
+    // Measured once the browser has laid the page out for its frame, never by forcing a layout
+    // from script (that cost a win menu 19 ms at a quarter of a phone's speed); a change of size
+    // is laid out again before the frame is shown.
+    const fit = () => {
+      const room = parent.clientWidth;
+      const shown = parseFloat(el.style.fontSize) || fontSize;
+      // The words' own line box: it ignores the block's width and ancestors' transforms.
+      const width = words.offsetWidth;
+      if (room <= 0 || width <= 0) return;
+      // Text widens in step with its size.
+      const natural = (width * fontSize) / shown;
+      const size = natural > room ? (fontSize * room) / natural : fontSize;
+      if (Math.abs(size - shown) > 0.25) el.style.fontSize = `${size}px`;
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    const observer = new ResizeObserver(fit);
+    observer.observe(parent);
+    let live = true;
+    // A font that arrives later sets the words wider or narrower.
+    void document.fonts?.ready.then(() => {
+      if (live) fit();
+    });
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
   }, [text, fontSize]);
   return (
     <Tag
@@ -191,7 +220,7 @@ export function OutlinedTitle({ text, fontSize, color, as: Tag = 'div', id }: Ou
       class="outlined-title"
       style={{ fontSize: `${fontSize}px`, color: css(color), WebkitTextStrokeWidth: `${(fontSize * 0.16).toFixed(2)}px` }}
     >
-      {text}
+      <span ref={line}>{text}</span>
     </Tag>
   );
 }
