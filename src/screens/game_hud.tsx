@@ -12,6 +12,7 @@ import type { GameSessionView, MenuKind } from './session/game_session';
 import { EMPTY_HEART_FILL, EMPTY_HEART_RIM, HUD_VARS, hudFontPx } from './ui/hud_style';
 import { gateAfter, PressGateContext, usePress } from './ui/press';
 import { RunClock, RunSummary } from './run_summary';
+import { Settings } from '../game/records/settings';
 import { SettingsDialog, SoundToggles } from './settings_panel';
 import { BigButton, OutlinedTitle, textSize, type IconName } from './ui/widgets';
 
@@ -131,7 +132,11 @@ export function ControlButtons({ view }: { view: GameSessionView }) {
   const items = [];
   for (const [btn, rect] of rects) items.push(<ControlButton key={btn} view={view} btn={btn} rect={rect} />);
   return (
-    <div class={ended.value ? 'control-buttons is-ended' : 'control-buttons'} aria-hidden="true">
+    <div
+      class={ended.value ? 'control-buttons is-ended' : 'control-buttons'}
+      aria-hidden="true"
+      style={{ '--control-opacity': Settings.get('buttonOpacity') / 100 }}
+    >
       {items}
     </div>
   );

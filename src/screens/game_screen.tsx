@@ -12,7 +12,7 @@ import { onPageVisibility } from '../platform/visibility';
 import { GameAnnouncer } from './session/announcer';
 import { appInput } from './session/app_input';
 import { useBestRun } from './session/best_run';
-import { playAssists } from './session/play_assists';
+import { buttonStyle, playAssists } from './session/play_assists';
 import { CanvasView } from './ui/canvas_view';
 import { applyMenuActions } from './ui/focus_nav';
 import { ControlButtons, GameHud, GameMenu } from './game_hud';
@@ -78,6 +78,7 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
         progress: deps?.progress ?? Progress,
         newWorld: deps?.newWorld ?? ((n, options) => new GameWorld(n, undefined, options)),
         assists: deps?.assists ?? playAssists,
+        buttonStyle: deps?.buttonStyle ?? buttonStyle,
       }),
     [levelNumber],
   );

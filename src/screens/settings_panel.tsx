@@ -15,7 +15,7 @@ import { focusControl, trapTab } from './ui/focus';
 import { gateAfter, PressGateContext, usePress } from './ui/press';
 import { BigButton } from './ui/widgets';
 
-const TITLES = { main: 'Settings', done: 'Settings', confirm: 'Reset progress', assists: 'Assists' } as const;
+const TITLES = { main: 'Settings', done: 'Settings', confirm: 'Reset progress', assists: 'Assists', controls: 'Controls' } as const;
 const DONE_COLOR = 0xff27ae60;
 const RESET_COLOR = 0xffe74c3c;
 const CANCEL_COLOR = 0xff2f80ed;
@@ -119,16 +119,18 @@ function SettingChoice<N extends SettingName>({ name, value }: { name: N; value:
   );
 }
 
-export type SettingsPage = 'main' | 'assists';
+export type SettingsPage = 'main' | 'assists' | 'controls';
 
 /**
  * The settings dialog: the switches, the assists on a page of their own, and a reset of progress
  * behind a second question. Opened on the assists page (from the pause menu), it closes from there.
  */
 export function SettingsDialog({ height, onClose, page = 'main' }: { height: number; onClose: () => void; page?: SettingsPage }) {
-  const [step, setStep] = useState<'main' | 'confirm' | 'done' | 'assists'>(page);
-  const leaveAssists = () => (page === 'assists' ? onClose() : setStep('main'));
+  const [step, setStep] = useState<SettingsPage | 'confirm' | 'done'>(page);
+  // A page the dialog was opened on closes it; one reached from the settings goes back to them.
+  const leavePage = () => (page !== 'main' ? onClose() : setStep('main'));
   const toAssists = usePress(() => setStep('assists'));
+  const toControls = usePress(() => setStep('controls'));
   const ref = useRef<HTMLDivElement>(null);
   const h = height > 0 ? height : 360;
   const buttonHeight = Math.min(56, Math.max(40, 0.11 * h));
@@ -150,17 +152,17 @@ export function SettingsDialog({ height, onClose, page = 'main' }: { height: num
     e.preventDefault();
     e.stopPropagation();
     if (step === 'confirm') setStep('main');
-    else if (step === 'assists') leaveAssists();
+    else if (step === 'assists' || step === 'controls') leavePage();
     else onClose();
   };
 
   let body;
-  if (step === 'assists') {
+  if (step === 'assists' || step === 'controls') {
     body = (
       <>
-        <SettingToggles names={shown('assist')} labels />
+        <SettingToggles names={shown(step === 'assists' ? 'assist' : 'controls')} labels />
         <div class="menu-buttons">
-          <BigButton label={page === 'assists' ? 'Done' : 'Back'} icon="play" color={DONE_COLOR} height={buttonHeight} onClick={leaveAssists} />
+          <BigButton label={page !== 'main' ? 'Done' : 'Back'} icon="play" color={DONE_COLOR} height={buttonHeight} onClick={leavePage} />
         </div>
       </>
     );
@@ -187,9 +189,14 @@ export function SettingsDialog({ height, onClose, page = 'main' }: { height: num
       <>
         <SoundToggles labels />
         <SettingToggles names={shown('play')} labels />
-        <button type="button" class="settings-more" {...toAssists}>
-          Assists
-        </button>
+        <div class="settings-pages">
+          <button type="button" class="settings-more" {...toAssists}>
+            Assists
+          </button>
+          <button type="button" class="settings-more" {...toControls}>
+            Controls
+          </button>
+        </div>
         {step === 'done' ? (
           <p class="settings-line" role="status">
             Progress reset.

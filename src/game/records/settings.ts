@@ -4,6 +4,10 @@ import type { KeyValueStore } from '../../platform/storage.ts';
 import { GAME_SPEEDS, HEART_MODES, type HeartMode } from '../assists/assists.ts';
 import { KeyedStore, type BackupFields, type RestoreStep } from './store.ts';
 
+/** The touch buttons' sizes, smallest first. */
+export type TouchButtonSize = 'small' | 'medium' | 'large';
+const TOUCH_BUTTON_SIZES: readonly TouchButtonSize[] = ['small', 'medium', 'large'];
+
 /** One stroke or fill of a setting's icon, as SVG path data on a 24-unit square in the text colour. */
 export interface IconPart {
   d: string;
@@ -17,8 +21,8 @@ export interface IconPart {
   opacity?: number;
 }
 
-/** Where the panel shows a row: with the sound switches (in the pause menu too), with the play options, or on the assists page. */
-export type SettingGroup = 'sound' | 'play' | 'assist';
+/** Where the panel shows a row: with the sound switches (in the pause menu too), with the play options, or on the assists or controls page. */
+export type SettingGroup = 'sound' | 'play' | 'assist' | 'controls';
 
 /** A browser feature a setting needs; where it is missing the setting is left out, as it would do nothing. */
 export type SettingNeed = 'vibration';
@@ -141,6 +145,40 @@ export const SETTINGS = {
     label: 'Full jump from a tap',
     group: 'assist',
     icon: [{ d: 'M7 11l5-5 5 5M7 18l5-5 5 5', paint: 2.4, cap: 'round', join: 'round' }],
+  }),
+  buttonSize: choice<TouchButtonSize>({
+    key: 'touch_size',
+    default: 'medium',
+    values: TOUCH_BUTTON_SIZES,
+    valueLabels: ['Small', 'Medium', 'Large'],
+    label: 'Touch buttons',
+    group: 'controls',
+    icon: [
+      { d: 'M3 17a3 3 0 1 0 6 0a3 3 0 1 0-6 0z', paint: 'fill' },
+      { d: 'M11 13a5.5 5.5 0 1 0 11 0a5.5 5.5 0 1 0-11 0z', paint: 'fill' },
+    ],
+  }),
+  leftHanded: onOff({
+    key: 'touch_left_handed',
+    default: false,
+    label: 'Jump on the left',
+    group: 'controls',
+    icon: [
+      { d: 'M2.5 12.5a4.5 4.5 0 1 0 9 0a4.5 4.5 0 1 0-9 0z', paint: 'fill' },
+      { d: 'M15 15.5l2.5-2.5L20 15.5', paint: 2.2, cap: 'round', join: 'round' },
+    ],
+  }),
+  buttonOpacity: choice<number>({
+    key: 'touch_opacity',
+    default: 100,
+    values: [100, 80, 60, 40],
+    valueLabels: ['100 %', '80 %', '60 %', '40 %'],
+    label: 'Button opacity',
+    group: 'controls',
+    icon: [
+      { d: 'M12 3a9 9 0 1 0 0 18z', paint: 'fill' },
+      { d: 'M12 3a9 9 0 1 1 0 18a9 9 0 1 1 0-18z', paint: 2 },
+    ],
   }),
 } satisfies Record<string, SettingRow<unknown>>;
 

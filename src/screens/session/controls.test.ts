@@ -49,3 +49,34 @@ describe('_layoutButtons', () => {
     }
   });
 });
+
+describe("_layoutButtons in the player's style", () => {
+  const size = { width: 844, height: 390 };
+  const side = (r: Rect) => r.right - r.left;
+
+  it.each([
+    ['small', 0.8],
+    ['large', 1.25],
+  ] as const)('%s buttons are that share of the usual size, at the same margins', (_name, scale) => {
+    const plain = _layoutButtons(size);
+    const sized = _layoutButtons(size, undefined, { scale, leftHanded: false });
+    for (const btn of [_Btn.left, _Btn.right, _Btn.jump]) expect(side(sized.get(btn)!)).toBeCloseTo(side(plain.get(btn)!) * scale, 9);
+    expect(sized.get(_Btn.left)!.left).toBeCloseTo(plain.get(_Btn.left)!.left, 9);
+    expect(sized.get(_Btn.jump)!.right).toBeCloseTo(plain.get(_Btn.jump)!.right, 9);
+    expect(sized.get(_Btn.jump)!.bottom).toBeCloseTo(plain.get(_Btn.jump)!.bottom, 9);
+  });
+
+  it("left-handed puts jump bottom left and the arrows bottom right, in their order, clear of the notch", () => {
+    const insets = { top: 0, left: 47, right: 0, bottom: 0 };
+    const plain = _layoutButtons(size, insets);
+    const lefty = _layoutButtons(size, insets, { scale: 1, leftHanded: true });
+    const jump = lefty.get(_Btn.jump)!;
+    const left = lefty.get(_Btn.left)!;
+    const right = lefty.get(_Btn.right)!;
+    // Jump at the notch side, kept clear of it as the left arrow was.
+    expect(jump.left).toBeCloseTo(plain.get(_Btn.left)!.left, 9);
+    expect(left.right).toBeLessThan(right.left);
+    expect(right.right).toBeCloseTo(size.width - 0.04 * size.height - 8, 9);
+    expect(side(jump)).toBeCloseTo(side(plain.get(_Btn.jump)!), 9);
+  });
+});

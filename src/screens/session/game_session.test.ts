@@ -492,6 +492,26 @@ describe('assists', () => {
     expect([worlds[1].hearts, worlds[1].noDamage, worlds[1].fullJumps]).toEqual([3, false, true]);
   });
 
+  it('lays the touch buttons out again when their style changes, and a finger follows the new places', () => {
+    let style = { scale: 1, leftHanded: false };
+    const frames = new ManualFrames();
+    const keys = new FakeKeys();
+    const state = new _GameScreenState(1, { frames, input: keys, progress: { complete: () => {} }, newWorld: (n) => new GameWorld(n), buttonStyle: () => style });
+    state.layout({ width: 640, height: 300 });
+    state.initState();
+    const jumpBefore = state.drawnRects.value.get(_Btn.jump)!;
+    style = { scale: 1, leftHanded: true };
+    state._tick(16);
+    const jumpAfter = state.drawnRects.value.get(_Btn.jump)!;
+    expect(jumpAfter.right).toBeLessThan(320);
+    state._pointers.set(1, centre(jumpBefore));
+    state._tick(32);
+    expect(state._world.inJump).toBe(false);
+    state._pointers.set(1, centre(jumpAfter));
+    state._tick(48);
+    expect(state._world.inJump).toBe(true);
+  });
+
   it('builds each world with the hearts chosen', () => {
     const { worlds } = withAssists({ hearts: 'five' });
     expect(worlds[0].hearts).toBe(5);

@@ -9,7 +9,7 @@ import type { InputSource } from '../../platform/input';
 import { InputAction, InputBit } from '../../platform/input_bits';
 import { PointerButtons } from '../../platform/pointers';
 import { NO_INSETS, type Insets, type Point } from '../../platform/viewport';
-import { BUTTONS, BUTTON_BITS, hitRect, _Btn, _layoutButtons, type Rect } from './controls';
+import { BUTTONS, BUTTON_BITS, DEFAULT_BUTTON_STYLE, hitRect, _Btn, _layoutButtons, type ButtonStyle, type Rect } from './controls';
 
 export type MenuKind = 'none' | 'pause' | 'win' | 'lose';
 
@@ -32,6 +32,8 @@ export interface GameSessionDeps {
   newWorld: (levelNumber: number, options: WorldOptions) => GameWorld;
   /** The player's assists as they are now; read every frame, so a change in the pause menu holds at once. */
   assists?: () => Readonly<PlayAssists>;
+  /** How the touch buttons are laid out; a new record is a new layout. */
+  buttonStyle?: () => Readonly<ButtonStyle>;
 }
 
 /** A button that is not shown presses nothing. */
@@ -99,8 +101,10 @@ export class _GameScreenState implements GameSessionView {
   _assistsNow: Readonly<PlayAssists> = NO_ASSISTS;
   /** Some frame of this run had an assist on that eases its time. */
   _eased = false;
-  /** Whether the touch buttons were last laid out for one-button play. */
+  /** Whether the touch buttons were last laid out for one-button play, and in which style. */
   private _laidOneButton = false;
+  private _laidStyle: Readonly<ButtonStyle> = DEFAULT_BUTTON_STYLE;
+  private readonly _buttonStyle: () => Readonly<ButtonStyle>;
   private _listeners: readonly GameListener[] = [];
   /** Where menu moves go while a menu shows (the screen hands them to the menu's buttons). */
   menuActions: ((actions: number) => void) | null = null;
@@ -115,6 +119,7 @@ export class _GameScreenState implements GameSessionView {
     this._progress = deps.progress;
     this._newWorld = deps.newWorld;
     this._assists = deps.assists ?? (() => NO_ASSISTS);
+    this._buttonStyle = deps.buttonStyle ?? (() => DEFAULT_BUTTON_STYLE);
     this._assistsNow = this._assists();
     this._world = this._makeWorld();
   }
@@ -135,7 +140,7 @@ export class _GameScreenState implements GameSessionView {
       world.setHearts(hearts.maxHearts, hearts.noDamage);
     }
     if (easesTime(a)) this._eased = true;
-    if (a.oneButton !== this._laidOneButton) this._layOut();
+    if (a.oneButton !== this._laidOneButton || this._buttonStyle() !== this._laidStyle) this._layOut();
   }
 
   /** Pointer id to position, as the touch buttons see them. */
@@ -257,7 +262,8 @@ export class _GameScreenState implements GameSessionView {
   }
 
   private _layOut(): void {
-    const drawn = _layoutButtons(this._size, this._insets);
+    this._laidStyle = this._buttonStyle();
+    const drawn = _layoutButtons(this._size, this._insets, this._laidStyle);
     // One-button play shows the jump button alone.
     this._laidOneButton = this._assistsNow.oneButton;
     if (this._laidOneButton) {
