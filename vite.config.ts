@@ -105,12 +105,13 @@ export default defineConfig({
   base: './',
   // Lightning CSS adds the prefixes and lowers the syntax the oldest of them lack.
   css: { transformer: 'lightningcss', lightningcss: { targets: styleTargets(BROWSERS) } },
-  // No module preloading: the first screen is one chunk, and the chunks fetched after it import
-  // what they share themselves (see tools/lazy_imports_plugin.ts); this also leaves out its polyfill.
+  // Module preloading on, so every import() is told the files its chunk needs (our helper fetches
+  // them first, see tools/lazy_imports_plugin.ts). The one tag it adds to the page is a hint a
+  // browser without modulepreload skips, so no polyfill.
   build: {
     target: scriptTargets(BROWSERS),
     cssMinify: 'lightningcss',
-    modulePreload: false,
+    modulePreload: { polyfill: false },
     // What the first screen shares with the chunks fetched later goes in a chunk of its own, so
     // that nothing imports the entry and a change renames only the chunks it touches.
     rolldownOptions: { output: { codeSplitting: { groups: [{ name: sharedChunkName(), debugName: 'shared' }] } } },

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { firefox } from '../tools/browsers.ts';
+import { chunkRetryWalk, serveStumbling } from './chunk_retry.ts';
+import { StaticHost } from './static_host.ts';
 import { coreWalk, type EngineDriver } from './walk.ts';
 
 // Gecko, through Debian's Firefox ESR driven over WebDriver BiDi.
@@ -43,6 +45,19 @@ describe('Firefox', () => {
       await coreWalk(driver(page), baseUrl);
     } finally {
       await context.close();
+    }
+  });
+
+  it('fetches a chunk that failed once again when it is next needed', async () => {
+    const host = await new StaticHost().start();
+    const context = await browser.createBrowserContext();
+    try {
+      const page = await context.newPage();
+      await page.setViewport({ width: 844, height: 390 });
+      await chunkRetryWalk(driver(page), host, serveStumbling(host, '/stumbling/'));
+    } finally {
+      await context.close();
+      await host.close();
     }
   });
 });

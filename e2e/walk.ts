@@ -20,7 +20,7 @@ export interface EngineDriver {
 // next poll reads the page as usual, so a poll that met it just counts as not yet.
 const DRIVER_HICCUP = /Could not parse script result/;
 
-async function until(d: EngineDriver, what: string, body: string, ms = 15_000): Promise<void> {
+export async function until(d: EngineDriver, what: string, body: string, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   for (;;) {
     let met = false;
@@ -42,7 +42,7 @@ export async function showsScreen(d: EngineDriver, name: 'title' | 'levels' | 'g
 }
 
 /** Clicks the top screen's button named `name` (its label or its text), or matching `css`, once it stands still. */
-async function press(d: EngineDriver, name: string, css = 'button'): Promise<void> {
+export async function press(d: EngineDriver, name: string, css = 'button'): Promise<void> {
   const find = `
     const top = document.querySelector('.screen-slot.is-top') ?? document;
     for (const el of top.querySelectorAll(${JSON.stringify(css)})) {

@@ -2,6 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import { miniBrowser, webkitDriver, xvfb } from '../tools/browsers.ts';
 import { freePort } from './global_setup.ts';
+import { chunkRetryWalk, serveStumbling } from './chunk_retry.ts';
+import { StaticHost } from './static_host.ts';
 import { coreWalk, ERROR_RECORDER, type EngineDriver } from './walk.ts';
 
 // WebKit's own engine, through Debian's WebKitGTK: its WebDriver starts the MiniBrowser on a
@@ -133,6 +135,17 @@ describe('WebKit', () => {
       await coreWalk(driver, baseUrl);
     } finally {
       await wd('DELETE', `/session/${id}`);
+    }
+  });
+
+  it('fetches a chunk that failed once again when it is next needed', async () => {
+    const host = await new StaticHost().start();
+    const { id, driver } = await session();
+    try {
+      await chunkRetryWalk(driver, host, serveStumbling(host, '/stumbling/'));
+    } finally {
+      await wd('DELETE', `/session/${id}`);
+      await host.close();
     }
   });
 });

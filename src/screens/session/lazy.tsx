@@ -14,7 +14,7 @@ import type { ThemeKind } from '../../game/world/themes';
 // offline worker keeps them with the rest. A screen asked for before its code is there shows a
 // plain stand-in and then itself, as soon as the code arrives.
 
-/** A module fetched once on demand; a failed fetch (offline before it was ever kept) may be tried again. */
+/** A module fetched once on demand; a failed fetch (offline before it was ever kept) is tried again on the next ask. */
 export class ModuleLoader<M> {
   private readonly _module = signal<M | null>(null);
   private readonly _failed = signal(false);
@@ -37,7 +37,13 @@ export class ModuleLoader<M> {
     if (this._busy || this._module.peek()) return;
     this._busy = true;
     this._failed.value = false;
-    this._fetch().then(
+    let fetching: Promise<M>;
+    try {
+      fetching = this._fetch();
+    } catch (e) {
+      fetching = Promise.reject(e);
+    }
+    fetching.then(
       (m) => {
         this._busy = false;
         this._module.value = m;
