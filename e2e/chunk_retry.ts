@@ -39,6 +39,8 @@ export async function chunkRetryWalk(d: EngineDriver, host: StaticHost, url: str
 
   await press(d, 'Settings');
   await until(d, 'the settings dialog', `return document.querySelector('[role="dialog"]') !== null;`);
+  // The dialog scrolls on a short screen.
+  await d.evaluate(`[...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent.trim() === 'Done')?.scrollIntoView({ block: 'center' }); return true;`);
   await press(d, 'Done');
   await until(d, 'the dialog closed', `return document.querySelector('[role="dialog"]') === null;`);
 
