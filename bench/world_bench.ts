@@ -3,12 +3,14 @@
 import { PerformanceObserver, performance, type PerformanceEntry } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { LEVEL_COUNT, generateLevel } from '../src/game/world/level_gen';
+import { generateLevel } from '../src/game/world/level_gen';
 import { Random } from '../src/game/world/random';
-import { FIRST_FRAME_S, InputBit, setInput, stepFrame } from '../src/game/world/step';
-import { GameStatus, GameWorld } from '../src/game/world/world';
+import { FIRST_FRAME_S, setInput, stepFrame } from '../src/game/world/step';
+import { GameWorld } from '../src/game/world/world';
 import { decodeRuns, loadPlan, planHashes, rulesHash } from '../tools/autoplay_lib';
 import { spread, type Spread } from './stats';
+import { GameStatus, LEVEL_COUNT } from '../src/game/world/level_facts';
+import { InputBit } from '../src/platform/input_bits';
 
 // Plans are recorded at one display frame per 16 ms; the game's own step slices each frame.
 const FRAME_S = 0.016;

@@ -4,12 +4,12 @@ import type { Browser, Page } from 'playwright-core';
 import { formatTime } from '../src/game/records/best_times';
 import { decodeGhost, GhostFrame } from '../src/game/records/ghost';
 import { PAR_HUNDREDTHS } from '../src/game/world/par_times';
-import { GameStatus } from '../src/game/world/world';
 import { DEFAULT_SCREEN, LATE_START } from '../tools/autoplay_lib';
 import { formatClock } from '../src/screens/run_summary';
 import { launch } from '../tools/chromium.ts';
 import { tap, touchPhone } from './browser';
 import { joinFirstTick, levelOnePlan, openLevelOne, playFromFirstTick, probe } from './plan_play';
+import { GameStatus } from '../src/game/world/level_facts';
 
 // Level 1 won twice on the keyboard, the second time faster: the win menu shows each time and the
 // new best, and the third try draws the best run's ghost where its recording puts it.

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { GameStatus } from '../src/game/world/world';
 import { DEFAULT_SCREEN, Held, holdingPlanInputs } from '../tools/autoplay_lib';
 import { launch } from '../tools/chromium.ts';
 import { touch, touchPhone } from './browser';
+import { GameStatus } from '../src/game/world/level_facts';
 
 // A standard-mapping gamepad made up in the page: Chromium has no gamepad emulation, so
 // navigator.getGamepads is replaced before the app's scripts run, and the pad's buttons and stick

@@ -2,9 +2,9 @@
 import { expect } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { FIRST_FRAME_S } from '../src/game/world/step';
-import { GameStatus } from '../src/game/world/world';
 import { Held, holdingPlanInputs, replay, viewWidthOf, type Screen } from '../tools/autoplay_lib';
 import { openOnFakeClock, tap } from './browser';
+import { GameStatus } from '../src/game/world/level_facts';
 
 const FRAME_MS = 16;
 

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { generateLevel, LEVEL_COUNT, LEVEL_ROWS, LevelData, Tile, type CoinSpawn, type EnemySpawn } from '../src/game/world/level_gen';
+import { generateLevel, LevelData, type CoinSpawn, type EnemySpawn } from '../src/game/world/level_gen';
 import { Random } from '../src/game/world/random';
 import { GamePainter } from '../src/game/painters/game_painter';
 import { FASTEST_HUNDREDTHS, PAR_HUNDREDTHS } from '../src/game/world/par_times';
@@ -39,6 +39,7 @@ import {
 } from './autoplay_lib';
 import { ThemeKind } from '../src/game/world/themes';
 import { EnemyType } from '../src/game/world/enemy_kinds';
+import { LEVEL_COUNT, LEVEL_ROWS, Tile } from '../src/game/world/level_facts';
 
 describe('held input letters', () => {
   it.each([

@@ -6,7 +6,6 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { LEVEL_COUNT } from '../src/game/world/level_gen';
 import {
   betterOutcome,
   checkPlan,
@@ -27,6 +26,7 @@ import {
   type PlanCheck,
   type Screen,
 } from './autoplay_lib';
+import { LEVEL_COUNT } from '../src/game/world/level_facts';
 
 /** A search asked of a child process, and what it answers. */
 interface Job {

@@ -5,10 +5,12 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hundredthsOf } from '../src/game/records/best_times';
-import { generateLevel, LEVEL_COUNT, type LevelData } from '../src/game/world/level_gen';
-import { frameSeconds, InputBit, oneButtonInput, setInput, stepFrame } from '../src/game/world/step';
+import { generateLevel, type LevelData } from '../src/game/world/level_gen';
+import { frameSeconds, oneButtonInput, setInput, stepFrame } from '../src/game/world/step';
 import { wonTimeIn } from '../src/game/records/ghost';
-import { GameStatus, GameWorld, RUN_MAX_SPEED } from '../src/game/world/world';
+import { GameWorld, RUN_MAX_SPEED } from '../src/game/world/world';
+import { GameStatus, LEVEL_COUNT } from '../src/game/world/level_facts';
+import { InputBit } from '../src/platform/input_bits';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PLAN_DIR = join(ROOT, 'tools', 'plans');

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { LEVEL_COUNT } from '../src/game/world/level_gen';
 import { GameWorld } from '../src/game/world/world';
 import { clearRun, DEVICES, heroCovered, planScreenFor } from './hero_clear';
 import { viewWidthOf } from './autoplay_lib';
+import { LEVEL_COUNT } from '../src/game/world/level_facts';
 
 describe('heroCovered', () => {
   // Level 1's hero at its spawn (x 5..5.8, y 9.5..11) under the camera's start view (camY 3) on a

@@ -4,11 +4,11 @@
 
 import { pathToFileURL } from 'node:url';
 import { viewTop, VIEW_ROWS } from '../src/game/painters/view_top';
-import { LEVEL_COUNT } from '../src/game/world/level_gen';
-import { GameStatus, type GameWorld } from '../src/game/world/world';
+import { type GameWorld } from '../src/game/world/world';
 import type { Insets } from '../src/platform/viewport';
 import { _layoutButtons, type Rect } from '../src/screens/session/controls';
 import { decodeRuns, loadPlan, playFrame, SCREENS, freshWorld, viewWidthOf, type Screen } from './autoplay_lib';
+import { GameStatus, LEVEL_COUNT } from '../src/game/world/level_facts';
 
 export interface Device {
   name: string;

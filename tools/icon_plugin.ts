@@ -5,8 +5,9 @@ import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { argbToCss } from '../src/game/painters/color.ts';
 import { DizudPose, drawDizud } from '../src/game/painters/dizud_painter.ts';
-import { colorsFor, paintBackground } from '../src/game/painters/game_painter.ts';
 import { ThemeKind } from '../src/game/world/themes.ts';
+import { colorsFor } from '../src/game/painters/palettes.ts';
+import { paintBackground } from '../src/game/painters/background_painter.ts';
 
 export interface IconFile {
   fileName: string;

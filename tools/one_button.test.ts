@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { LEVEL_COUNT } from '../src/game/world/level_gen';
 import { decodeRuns, Held, replay } from './autoplay_lib';
 import { loadOneButtonPlans, makeOneButtonPlan, oneButtonTable, readmeTable, REPORT_SPEEDS, replayOneButton } from './one_button_lib';
+import { LEVEL_COUNT } from '../src/game/world/level_facts';
 
 const plans = loadOneButtonPlans();
 const LEVELS = Array.from({ length: LEVEL_COUNT }, (_, i) => i + 1);

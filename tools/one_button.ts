@@ -5,7 +5,6 @@
 import { fork } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { LEVEL_COUNT } from '../src/game/world/level_gen';
 import { ONE_BUTTON_ACTIONS, sameOutcome, searchBest, type Outcome } from './autoplay_lib';
 import {
   loadOneButtonPlans,
@@ -18,6 +17,7 @@ import {
   writeReadmeTable,
   type OneButtonPlan,
 } from './one_button_lib';
+import { LEVEL_COUNT } from '../src/game/world/level_facts';
 
 interface Job {
   level: number;

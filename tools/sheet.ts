@@ -4,11 +4,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { DizudPose, drawDizud } from '../src/game/painters/dizud_painter';
-import { BackgroundPainter, GamePainter, paintBackground } from '../src/game/painters/game_painter';
-import { LEVEL_ROWS, LevelData, Tile } from '../src/game/world/level_gen';
+import { GamePainter } from '../src/game/painters/game_painter';
+import { LevelData } from '../src/game/world/level_gen';
 import { Enemy, GameWorld } from '../src/game/world/world';
 import { THEME_KINDS, THEMES, ThemeKind } from '../src/game/world/themes';
 import { ENEMY_KINDS, ENEMY_TYPES } from '../src/game/world/enemy_kinds';
+import { LEVEL_ROWS, Tile } from '../src/game/world/level_facts';
+import { BackgroundPainter, paintBackground } from '../src/game/painters/background_painter';
 
 const OUT = join(import.meta.dirname, '..', '.sheet');
 mkdirSync(OUT, { recursive: true });

@@ -1,8 +1,6 @@
 import { useComputed } from '@preact/signals';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { argbToCss } from '../game/painters/color';
-import { COIN_FACE, COIN_RIM, HEART_EDGE, HEART_FILL, HEART_SHINE, HEART_SVG_PATH, starPath } from '../game/painters/game_painter';
-import { LEVEL_COUNT } from '../game/world/level_gen';
 import { starsLine } from '../game/hints/stars_line';
 import { BUTTON_BITS, _Btn, type Rect } from './session/controls';
 import { appSize } from '../platform/viewport';
@@ -15,6 +13,9 @@ import { RunClock, RunSummary } from './run_summary';
 import { Settings } from '../game/records/settings';
 import { SettingsDialog, SoundToggles } from './settings_panel';
 import { BigButton, OutlinedTitle, textSize, type IconName } from './ui/widgets';
+import { LEVEL_COUNT } from '../game/world/level_facts';
+import { COIN_FACE, COIN_RIM, HEART_EDGE, HEART_FILL, HEART_SHINE } from '../game/painters/pickup_painter';
+import { HEART_SVG_PATH, starPath } from '../game/painters/icon_paths';
 
 // Colours, turned into CSS once.
 const DIRECTION_FACE = argbToCss(0xff2f80ed);

@@ -2,10 +2,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../game/records/settings';
-import { GameStatus, GameWorld } from '../game/world/world';
+import { GameWorld } from '../game/world/world';
 import type { FrameSource } from '../platform/frames';
 import { KeyboardKeys } from '../platform/keys';
 import { GameScreen } from './game_screen';
+import { GameStatus } from '../game/world/level_facts';
 
 class ManualFrames implements FrameSource {
   onFrame: ((ms: number) => void) | null = null;

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { GamePainter } from '../game/painters/game_painter';
 import { Progress } from '../game/records/progress';
 import { Settings } from '../game/records/settings';
-import { GameStatus, GameWorld } from '../game/world/world';
+import { GameWorld } from '../game/world/world';
 import { AnimationFrames } from '../platform/frames';
 import { sharedGamepad } from '../platform/gamepad';
 import { lastInput } from '../platform/last_input';
@@ -19,6 +19,7 @@ import { ControlButtons, GameHud, GameMenu } from './game_hud';
 import { _GameScreenState, type GameSessionDeps } from './session/game_session';
 import { useGameSound } from './session/sound';
 import { HintGuide, HintView } from './hint_view';
+import { GameStatus } from '../game/world/level_facts';
 
 const STATUS_NAMES: Record<GameStatus, string> = {
   [GameStatus.playing]: 'playing',

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GameStatus, GameWorld } from '../game/world/world';
+import { GameWorld } from '../game/world/world';
 import type { FrameSource } from '../platform/frames';
 import type { InputSource } from '../platform/input';
 import { InputAction } from '../platform/input_bits';
 import { GameScreen } from './game_screen';
+import { GameStatus } from '../game/world/level_facts';
 
 // The game screen's pad and guidance hook-ins: menu actions, the hints in the HUD, the stars line.
 

@@ -3,10 +3,11 @@ import { signal } from '@preact/signals';
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GameEventKind, GameEvents } from '../game/world/events';
-import { Hint, NO_HINT, TUTORIAL_HINTS } from '../game/hints/hints';
+import { NO_HINT } from '../game/hints/hints';
 import { worldOn } from '../game/world/world_fixture';
 import { lastInput } from '../platform/last_input';
 import { HintGuide, HintView } from './hint_view';
+import { Hint, TUTORIAL_HINTS } from '../game/records/hint_memory';
 
 afterEach(() => {
   cleanup();

@@ -1,11 +1,12 @@
 import { signal, useComputed, type ReadonlySignal } from '@preact/signals';
 import { useRef } from 'preact/hooks';
 import type { GameEvents } from '../game/world/events';
-import { HintMemory, HintRules, NO_HINT, hintText, type Hint } from '../game/hints/hints';
+import { HintRules, NO_HINT, hintText } from '../game/hints/hints';
 import { Progress } from '../game/records/progress';
 import type { GameWorld } from '../game/world/world';
 import { controlScheme, hasCoarsePointer, lastInput } from '../platform/last_input';
 import './hint_view.css';
+import { HintMemory, type Hint } from '../game/records/hint_memory';
 
 /** Where learned hints are kept; the preferences store unless a test hands in its own. */
 export interface HintKeeper {

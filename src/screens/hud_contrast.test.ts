@@ -1,9 +1,9 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { argbToCss } from '../game/painters/color';
-import { paintBackground } from '../game/painters/game_painter';
 import { EMPTY_HEART_FILL, EMPTY_HEART_RIM, HUD_BACKING, HUD_HALO_EM, HUD_HALO_INK, HUD_INK, hudFontPx } from './ui/hud_style';
 import { ThemeKind } from '../game/world/themes';
+import { paintBackground } from '../game/painters/background_painter';
 
 // The HUD's lettering against what lies directly around its letters, on every theme's sky: the
 // backgrounds come from the real background painter, the letters are drawn the way the HUD's CSS

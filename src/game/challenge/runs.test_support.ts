@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { frameSeconds, setInput, stepFrame } from '../world/step';
 import { GhostRecorder, type Ghost } from '../records/ghost';
-import { GameStatus, GameWorld } from '../world/world';
+import { GameWorld } from '../world/world';
+import { GameStatus } from '../world/level_facts';
 
 /** A stored plan's held inputs, one per 16 ms frame. */
 export function planInputs(level: number): Uint8Array {

@@ -1,24 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { storeOver, type StringStorage } from '../../platform/storage.ts';
 import { GameEventKind, GameEvents } from '../world/events.ts';
-import {
-  ALL_HINTS,
-  HINT_GAP_S,
-  HINT_SECONDS,
-  MIN_SHOWN_S,
-  HOLD_JUMP_S,
-  HINTS_KEY,
-  Hint,
-  HintMemory,
-  HintRules,
-  NO_HINT,
-  TUTORIAL_HINTS,
-  hintText,
-  type ControlScheme,
-} from './hints.ts';
-import { GameStatus, type GameWorld } from '../world/world.ts';
+import { HINT_GAP_S, HINT_SECONDS, MIN_SHOWN_S, HOLD_JUMP_S, HintRules, NO_HINT, hintText, type ControlScheme } from './hints.ts';
+import { type GameWorld } from '../world/world.ts';
 import { worldOn } from '../world/world_fixture.ts';
 import { EnemyType } from '../world/enemy_kinds.ts';
+import { GameStatus } from '../world/level_facts.ts';
+import { ALL_HINTS, Hint, HintMemory, HINTS_KEY, TUTORIAL_HINTS } from '../records/hint_memory.ts';
 
 const FRAME = 1 / 60;
 const bit = (h: Hint) => 1 << h;

@@ -1,10 +1,8 @@
 import { GameEventKind, type GameEvents } from '../world/events.ts';
-import { ALL_HINTS, Hint, HintMemory, HINTS_KEY, TUTORIAL_HINTS } from '../records/hint_memory.ts';
+import { ALL_HINTS, Hint } from '../records/hint_memory.ts';
 import { GameStatus } from '../world/level_facts.ts';
 import type { GameWorld } from '../world/world.ts';
 import { ENEMY_KINDS } from '../world/enemy_kinds.ts';
-
-export { ALL_HINTS, Hint, HintMemory, HINTS_KEY, TUTORIAL_HINTS };
 
 // First-play guidance: which short hint the heads-up display shows, and when it goes away. Pure
 // rules over the world and its events; the screen draws the text and keeps what was learned.

@@ -3,10 +3,10 @@ import { addRoundRect, fillRoundRect } from './canvas_shapes';
 import { DizudPose, drawDizud } from './dizud_painter';
 import { GamePainter } from './game_painter';
 import { fixtureWorld, levelOf, raster } from './game_painter.test_support';
-import { Tile } from '../world/level_gen';
 import { Enemy } from '../world/world';
 import { ThemeKind } from '../world/themes';
 import { ENEMY_KINDS, EnemyType } from '../world/enemy_kinds';
+import { Tile } from '../world/level_facts';
 
 /** A context that behaves like a browser without `roundRect` (Safari 15, Firefox before 112). */
 function withoutRoundRect(ctx: CanvasRenderingContext2D): CanvasRenderingContext2D {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { BackgroundPainter, _hills, _trees, colorsFor, paintBackground } from './game_painter';
 import { alphaOver, distance, raster, rgbOf, stateAround } from './game_painter.test_support';
 import { Random } from '../world/random';
 import { ThemeKind } from '../world/themes';
+import { colorsFor } from './palettes';
+import { _hills, _trees, BackgroundPainter, paintBackground } from './background_painter';
 
 const W = 800;
 const H = 400;

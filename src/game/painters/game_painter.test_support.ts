@@ -1,8 +1,9 @@
 // Small fixtures for the painter tests: a real raster canvas, pixel reads, and hand-made worlds.
 import { createCanvas } from '@napi-rs/canvas';
-import { LEVEL_ROWS, LevelData, Tile } from '../world/level_gen';
-import { GameStatus, Player, type Coin, type Enemy, type GameWorld, type Particle, type PopCoin } from '../world/world';
+import { LevelData } from '../world/level_gen';
+import { Player, type Coin, type Enemy, type GameWorld, type Particle, type PopCoin } from '../world/world';
 import { ThemeKind } from '../world/themes';
+import { GameStatus, LEVEL_ROWS, Tile } from '../world/level_facts';
 
 export interface Raster {
   ctx: CanvasRenderingContext2D;

@@ -8,17 +8,13 @@ import { cssFor } from './palettes.ts';
 import { paintBackground } from './background_painter.ts';
 import { drawCoin, drawCoins, drawFinish, drawHeart, drawStar, groundTop } from './pickup_painter.ts';
 import { drawTerrain } from './terrain_painter.ts';
-import { GameStatus, type Enemy, type GameWorld, type Player } from '../world/world.ts';
+import type { Enemy, GameWorld, Player } from '../world/world.ts';
 import { viewTop, type KeepClear } from './view_top.ts';
+import { GameStatus } from '../world/level_facts.ts';
 
 // The world painter: one frame of the level being played. The looks of its parts live in their
-// own modules (palettes, background, terrain, pickups, enemies, the hero); this module is the one
-// the rest of the game imports them from.
-export { colorsFor } from './palettes.ts';
-export { BackgroundPainter, _hills, _sea, _trees, paintBackground, treeUnit } from './background_painter.ts';
-export { pulseColor, speckHash } from './terrain_painter.ts';
-export { COIN_FACE, COIN_RIM, HEART_EDGE, HEART_FILL, HEART_SHINE } from './pickup_painter.ts';
-export { HEART_SVG_PATH, starPath } from './icon_paths.ts';
+// own modules (palettes, background, terrain, pickups, enemies, the hero); this module puts them
+// in order and in place.
 
 // Tiles the finish drawing reaches beyond finishX, with room to spare (knobs, label, the flag).
 const FINISH_REACH_LEFT = 4;

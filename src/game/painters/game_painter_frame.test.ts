@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DizudPose } from './dizud_painter';
-import { GamePainter, colorsFor, pulseColor, speckHash } from './game_painter';
+import { GamePainter } from './game_painter';
 import {
   alphaOver,
   distance,
@@ -11,10 +11,12 @@ import {
   stateAround,
   type Raster,
 } from './game_painter.test_support';
-import { Tile } from '../world/level_gen';
-import { Enemy, GameStatus } from '../world/world';
+import { Enemy } from '../world/world';
 import { ThemeKind } from '../world/themes';
 import { ENEMY_KINDS, EnemyType } from '../world/enemy_kinds';
+import { GameStatus, Tile } from '../world/level_facts';
+import { colorsFor } from './palettes';
+import { pulseColor, speckHash } from './terrain_painter';
 
 // The hero figure is its own painter's business; here only where and how it is asked to draw.
 const hero = vi.hoisted(() => ({

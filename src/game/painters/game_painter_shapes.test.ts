@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { GamePainter } from './game_painter';
 import { ENEMY_LOOKS } from './enemy_painter';
 import { alphaOver, distance, fixtureWorld, flatLevel, levelOf, raster, stateAround } from './game_painter.test_support';
-import { Tile } from '../world/level_gen';
 import { Enemy } from '../world/world';
 import { ENEMY_KINDS, EnemyType } from '../world/enemy_kinds';
+import { Tile } from '../world/level_facts';
 
 const GREY = 0xff808080;
 const GREY_RGB = [128, 128, 128];

@@ -1,8 +1,9 @@
 import { argbToCss } from './color.ts';
 import { disc, fillRoundRect, TAU } from './canvas_shapes.ts';
 import { traceHeart, traceStar } from './icon_paths.ts';
-import { LEVEL_ROWS, Tile, type LevelData } from '../world/level_gen.ts';
+import { type LevelData } from '../world/level_gen.ts';
 import type { Coin } from '../world/world.ts';
+import { LEVEL_ROWS, Tile } from '../world/level_facts.ts';
 
 // Coins, hearts, stars and the finish line, in tile units in the world painter's transform.
 

@@ -1,8 +1,9 @@
 import { argbToCss } from './color.ts';
 import { addDisc, fillRoundRect, line } from './canvas_shapes.ts';
-import { LEVEL_ROWS, Tile, type LevelData } from '../world/level_gen.ts';
+import { type LevelData } from '../world/level_gen.ts';
 import type { PaletteCss } from './palettes.ts';
 import { drawStar } from './pickup_painter.ts';
+import { LEVEL_ROWS, Tile } from '../world/level_facts.ts';
 
 // The level's tiles in tile units, in the world painter's transform.
 

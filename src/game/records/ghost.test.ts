@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { frameSeconds, setInput, stepFrame } from '../world/step';
 import { decodeGhost, encodeGhost, Ghost, GHOST_ALPHA, GHOST_RATE, GhostFrame, GhostRecorder, samplesFor } from './ghost';
-import { GameStatus, GameWorld } from '../world/world';
+import { GameWorld } from '../world/world';
+import { GameStatus } from '../world/level_facts';
 
 /** A stored plan's held inputs, one per 16 ms frame (the fixtures the autoplayer keeps). */
 function planInputs(level: number): Uint8Array {

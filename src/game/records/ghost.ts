@@ -3,7 +3,8 @@
 import { hundredthsOf } from './best_times.ts';
 import { ByteReader, ByteWriter, fnv1a, fromBase64, toBase64, unzigzag, zigzag } from './bytes.ts';
 import { GameEventKind, type GameEvents } from '../world/events.ts';
-import { GameStatus, type GameWorld } from '../world/world.ts';
+import { type GameWorld } from '../world/world.ts';
+import { GameStatus } from '../world/level_facts.ts';
 
 /** Samples per second of world time. */
 export const GHOST_RATE = 30;

@@ -3,8 +3,8 @@ import { GameEventKind, GameEvents } from '../world/events';
 import { loopSeconds, MUSIC, MUSIC_RATE, musicTones, SoundId, starPopDelay } from './sound_bank';
 import { MUSIC_CLIP_BASE, SoundDirector, type AudioSink, type MenuShown, type PlayView, type SoundChoices } from './sound_director';
 import { renderTones } from './synth';
-import { GameStatus } from '../world/world';
 import { ThemeKind } from '../world/themes';
+import { GameStatus } from '../world/level_facts';
 
 /** Records what the director asks for. */
 class FakeSink implements AudioSink {

@@ -3,8 +3,8 @@
 import type { GameEvents } from '../world/events.ts';
 import { EFFECT_RATE, EFFECTS, FEEDBACK, loopSeconds, MUSIC, MUSIC_RATE, musicTones, SoundId, starPopDelay } from './sound_bank.ts';
 import { addTone, renderTones, type Tone } from './synth.ts';
-import { GameStatus } from '../world/world.ts';
 import { THEMES, type ThemeKind } from '../world/themes.ts';
+import { GameStatus } from '../world/level_facts.ts';
 
 /** Where sounds go: the Web Audio adapter in the page, a recorder in tests. */
 export interface AudioSink {

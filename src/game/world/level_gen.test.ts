@@ -1,21 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  LEVEL_ROWS,
-  Tile,
-  assembleLevel,
-  enemyTypesFor,
-  generateLevel,
-  levelSeedB,
-  segmentWeights,
-  type BlockEntry,
-  type CoinSpawn,
-  type EnemySpawn,
-  type LevelData,
-  type SegmentTrace,
-} from './level_gen';
+import { assembleLevel, enemyTypesFor, generateLevel, levelSeedB, segmentWeights, type BlockEntry, type CoinSpawn, type EnemySpawn, type LevelData, type SegmentTrace } from './level_gen';
 import { ThemeKind } from './themes';
 import { EnemyType } from './enemy_kinds';
 import { Random } from './random';
+import { LEVEL_ROWS, Tile } from './level_facts';
 
 const LEVELS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 

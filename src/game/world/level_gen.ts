@@ -5,7 +5,6 @@ import { ENEMY_KINDS, ENEMY_TYPES, EnemyType } from './enemy_kinds.ts';
 
 // The facts about the levels that the menus need too live in a module of their own, so that the
 // first download carries them without the generator.
-export { LEVEL_COUNT, LEVEL_NAMES, LEVEL_ROWS, Tile } from './level_facts.ts';
 
 export interface CoinSpawn {
   x: number;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_FRAME_S, InputBit, MAX_FRAME_S, MAX_SLICE_S, frameSeconds, oneButtonInput, setInput, stepFrame } from './step';
+import { FIRST_FRAME_S, MAX_FRAME_S, MAX_SLICE_S, frameSeconds, oneButtonInput, setInput, stepFrame } from './step';
 import { worldOn } from './world_fixture';
+import { InputBit } from '../../platform/input_bits';
 
 /** A stand-in world that records every slice it is given. */
 function recorder() {

@@ -3,8 +3,6 @@
 import { InputBit } from '../../platform/input_bits.ts';
 import type { GameWorld } from './world.ts';
 
-export { InputBit };
-
 /** A frame with no previous stamp. */
 export const FIRST_FRAME_S = 1 / 60;
 /** Longest frame stepped; a longer gap (a hidden tab, a debugger stop) is cut to this. */

@@ -1,6 +1,6 @@
-import { LEVEL_ROWS, Tile, generateLevel, type EnemySpawn, type LevelData } from './level_gen.ts';
+import { generateLevel, type EnemySpawn, type LevelData } from './level_gen.ts';
 import { GameEventKind, GameEvents } from './events.ts';
-import { GameStatus, MAX_STARS } from './level_facts.ts';
+import { GameStatus, LEVEL_ROWS, Tile } from './level_facts.ts';
 import { Random } from './random.ts';
 import { ENEMY_KINDS, type EnemyType } from './enemy_kinds.ts';
 
@@ -86,12 +86,6 @@ const START_HEARTS = 3;
 
 const NONE = -999;
 const TAU = 2 * Math.PI;
-
-// The most a won level gives (`stars`): every coin taken and never hurt. Kept with the level
-// facts so that the progress store needs no world.
-export { MAX_STARS };
-
-export { GameStatus };
 
 /** An axis-aligned box in tiles with a velocity and contact flags; y grows downward. */
 export class Body {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Tile } from './level_gen';
 import { frameSeconds, stepFrame } from './step';
-import { GameStatus, GameWorld, type WorldOptions } from './world';
+import { GameWorld, type WorldOptions } from './world';
 import { DT, run, strip, type Strip } from './world_fixture';
 import { EnemyType } from './enemy_kinds';
+import { GameStatus, Tile } from './level_facts';
 
 const GROUND_TOP = 10.2; // y of a 0.8 high enemy standing on row 11
 const HERO_ON_GROUND = 9.5;

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Tile } from './level_gen';
-import { GameStatus } from './world';
 import { DT, run, stepUntil, worldOn, type Strip } from './world_fixture';
 import { EnemyType } from './enemy_kinds';
+import { GameStatus, Tile } from './level_facts';
 
 const GROUND_TOP = 10.2; // y of a 0.8 high enemy standing on row 11
 

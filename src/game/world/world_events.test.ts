@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { GameEventKind as K, GameEvents, type GameEventKind } from './events';
-import { Tile } from './level_gen';
-import { GameStatus, type GameWorld } from './world';
+import { type GameWorld } from './world';
 import { DT, stepUntil, worldOn, type Strip } from './world_fixture';
 import { EnemyType } from './enemy_kinds';
+import { GameStatus, Tile } from './level_facts';
 
 interface Seen {
   kind: GameEventKind;

@@ -1,7 +1,8 @@
 // Small hand-made levels for the world's tests: a flat strip of ground with pits, blocks and spawns placed by hand.
-import { LEVEL_ROWS, LevelData, Tile, type CoinSpawn, type EnemySpawn } from './level_gen.ts';
+import { LevelData, type CoinSpawn, type EnemySpawn } from './level_gen.ts';
 import { GameWorld } from './world.ts';
 import { ThemeKind } from './themes.ts';
+import { LEVEL_ROWS, Tile } from './level_facts.ts';
 
 export const DT = 1 / 120;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Tile } from './level_gen';
 import { Body, GameWorld } from './world';
 import { DT, run, stepUntil, worldOn } from './world_fixture';
+import { Tile } from './level_facts';
 
 // A wall of stone in column 10 from the top down to the ground.
 const wallWorld = () => worldOn({ fill: [[10, 10, 0, 10, Tile.stone]] });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Tile } from './level_gen';
 import { Random } from './random';
 import type { GameWorld, Particle } from './world';
 import { DT, run, stepUntil, worldOn } from './world_fixture';
+import { Tile } from './level_facts';
 
 const SPARKLE = 0xffffe066;
 const HEART = 0xffff4d5e;

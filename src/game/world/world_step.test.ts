@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Tile } from './level_gen';
 import { Random } from './random';
-import { GameStatus, GameWorld } from './world';
+import { GameWorld } from './world';
 import { DT, run, stepUntil, worldOn } from './world_fixture';
 import { EnemyType } from './enemy_kinds';
+import { GameStatus, Tile } from './level_facts';
 
 describe('a new world', () => {
   it('starts with full hearts, zero counters, the camera at its start and the hero at the spawn point', () => {

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NO_ASSISTS, type PlayAssists } from '../../game/assists/assists';
 import { GameEventKind } from '../../game/world/events';
-import { GameStatus, GameWorld } from '../../game/world/world';
+import { GameWorld } from '../../game/world/world';
 import type { FrameSource } from '../../platform/frames';
 import { InputMixer, type InputSource } from '../../platform/input';
 import { InputAction, InputBit } from '../../platform/input_bits';
 import { _Btn, type Rect } from './controls';
 import { _GameScreenState, type ProgressSink } from './game_session';
+import { GameStatus } from '../../game/world/level_facts';
 
 class ManualFrames implements FrameSource {
   onFrame: ((ms: number) => void) | null = null;

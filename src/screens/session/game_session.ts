@@ -3,13 +3,14 @@ import type { GameEvents } from '../../game/world/events';
 import type { Size } from '../../game/painters/painter';
 import { easesTime, HEART_RULES, NO_ASSISTS, speedShare, worldOptionsFor, type PlayAssists } from '../../game/assists/assists';
 import { frameSeconds, oneButtonInput, setInput, stepFrame } from '../../game/world/step';
-import { GameStatus, type GameWorld, type WorldOptions } from '../../game/world/world';
+import { type GameWorld, type WorldOptions } from '../../game/world/world';
 import type { FrameSource } from '../../platform/frames';
 import type { InputSource } from '../../platform/input';
 import { InputAction, InputBit } from '../../platform/input_bits';
 import { PointerButtons } from '../../platform/pointers';
 import { NO_INSETS, type Insets, type Point } from '../../platform/viewport';
 import { BUTTONS, BUTTON_BITS, DEFAULT_BUTTON_STYLE, hitRect, _Btn, _layoutButtons, type ButtonStyle, type Rect } from './controls';
+import { GameStatus } from '../../game/world/level_facts';
 
 export type MenuKind = 'none' | 'pause' | 'win' | 'lose';
 
