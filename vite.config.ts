@@ -1,10 +1,13 @@
 import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { sharedChunkName } from './tools/chunk_groups.ts';
 import { iconPlugin } from './tools/icon_plugin.ts';
 import { lazyImportsPlugin } from './tools/lazy_imports_plugin.ts';
+import { LANGUAGE_MANIFESTS_GLOB, languageManifestsPlugin } from './tools/manifest_languages_plugin.ts';
+import { en } from './src/game/text/en.ts';
+import { LANGUAGES } from './src/game/text/languages.ts';
 import { scriptTargets, styleTargets, supportedBrowsers } from './tools/browser_targets.ts';
 
 // Written once in package.json (browserslist); scripts and styles are both built for it.
@@ -56,6 +59,29 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// English; tools/manifest_languages_plugin.ts writes it in each other language.
+const MANIFEST = {
+  id: './',
+  name: TITLE,
+  short_name: 'Dodoviroro',
+  description: en.appDescription,
+  lang: LANGUAGES.en.tag,
+  dir: 'ltr',
+  display: 'fullscreen',
+  display_override: ['fullscreen', 'standalone'],
+  orientation: 'landscape',
+  start_url: './',
+  scope: './',
+  theme_color: THEME_COLOR,
+  background_color: BACKGROUND_COLOR,
+  categories: ['games'],
+  icons: [
+    { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+} satisfies Partial<ManifestOptions>;
+
 export default defineConfig({
   plugins: [
     preact(),
@@ -65,32 +91,12 @@ export default defineConfig({
       injectRegister: false,
       // An update waits until the title screen lets it in, never in the middle of a level.
       registerType: 'prompt',
-      manifest: {
-        id: './',
-        name: TITLE,
-        short_name: 'Dodoviroro',
-        description: 'A side-scrolling platform game for phones: run, jump and stomp through ten levels.',
-        lang: 'en-US',
-        dir: 'ltr',
-        display: 'fullscreen',
-        display_override: ['fullscreen', 'standalone'],
-        orientation: 'landscape',
-        start_url: './',
-        scope: './',
-        theme_color: THEME_COLOR,
-        background_color: BACKGROUND_COLOR,
-        categories: ['games'],
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
+      manifest: MANIFEST,
       // The icons are drawn into the build, not kept in public/.
       includeManifestIcons: false,
       workbox: {
         // The web manifest is added to the precache by the plugin itself.
-        globPatterns: ['**/*.{js,css,html,png}'],
+        globPatterns: ['**/*.{js,css,html,png}', LANGUAGE_MANIFESTS_GLOB],
         // The first visit is controlled at once, so it works offline without a reload.
         clientsClaim: true,
         skipWaiting: false,
@@ -98,6 +104,7 @@ export default defineConfig({
         navigateFallback: 'index.html',
       },
     }),
+    languageManifestsPlugin(MANIFEST),
     contentSecurityPolicy(),
     lazyImportsPlugin(),
   ],

@@ -1,7 +1,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { formatTime } from '../src/game/records/best_times';
+import { en } from '../src/game/text/en';
 import { decodeGhost, GhostFrame } from '../src/game/records/ghost';
 import { PAR_HUNDREDTHS } from '../src/game/world/par_times';
 import { DEFAULT_SCREEN, LATE_START } from '../tools/autoplay_lib';
@@ -74,7 +74,7 @@ it('times each win, keeps the better one, and races its ghost on the next try', 
     const firstTime = Number(first.time);
     expect(firstTime).toBeGreaterThan(PAR_HUNDREDTHS[0]);
     expect(first).toMatchObject({ newBest: 'true', atPar: 'false' });
-    expect(first.text).toContain(`Time ${formatTime(firstTime)}`);
+    expect(first.text).toContain(`Time ${en.time(firstTime)}`);
     expect(first.text).toContain('New best!');
     expect(await page.evaluate(() => localStorage.getItem('time_1'))).toBe(String(firstTime));
 
@@ -83,7 +83,7 @@ it('times each win, keeps the better one, and races its ghost on the next try', 
     const second = await winMenu(page);
     // The stored plan is the par run itself.
     expect(second).toMatchObject({ time: String(PAR_HUNDREDTHS[0]), newBest: 'true', atPar: 'true' });
-    expect(second.text).toContain(`Time ${formatTime(PAR_HUNDREDTHS[0])}`);
+    expect(second.text).toContain(`Time ${en.time(PAR_HUNDREDTHS[0])}`);
     expect(second.text).toContain('New best!');
     const stored = await page.evaluate(() => [localStorage.getItem('time_1'), localStorage.getItem('ghost_1')]);
     expect(stored[0]).toBe(String(PAR_HUNDREDTHS[0]));

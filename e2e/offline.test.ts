@@ -66,7 +66,9 @@ describe('offline', () => {
       await page.keyboard.down('ArrowRight');
       await page.waitForFunction((x) => window.__dizud!.world.player.x > x + 2, startX);
       await page.keyboard.up('ArrowRight');
-      const later = builtFiles().filter((f) => f.startsWith('assets/') && f.endsWith('.js') && !f.startsWith('assets/index-'));
+      // What the title, the level select and a level fetched; an English phone asks for no other
+      // language's texts (the precache test below holds those too).
+      const later = [...fromWorker.keys()].filter((f) => f.startsWith('assets/') && f.endsWith('.js') && !f.startsWith('assets/index-'));
       expect(later.length).toBeGreaterThan(0);
       expect(later.filter((f) => fromWorker.get(f) !== true)).toEqual([]);
     } finally {

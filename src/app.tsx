@@ -9,14 +9,12 @@ import { applyTheme } from './screens/ui/colour_scheme';
 import { TitleScreen } from './screens/title_screen';
 
 export const APP_TITLE = "Dizud's Dodoviroro";
-export const APP_LOCALE = 'en-US';
 
-/** The application root: title, language and theme, the landscape box, and the screen stack. */
+/** The application root: title and theme, the landscape box, and the screen stack; main.tsx sets the language first. */
 export function DizudApp() {
   // Before the first screen lays itself out, so it sees the app's real size.
   const [stopWatching] = useState(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = APP_LOCALE;
     applyTheme();
     // The keyboard listens from the first screen on.
     appInput();

@@ -5,6 +5,7 @@ import { startOffline } from './platform/pwa';
 import { gameScreenModule } from './screens/game_loader';
 import { settingsDialogModule } from './screens/settings_button';
 import { loadSoundLater } from './screens/session/sound_loader';
+import { speakAsSet } from './screens/ui/language';
 import './styles.css';
 
 /** Runs `then` once the browser has shown the next frame. */
@@ -15,9 +16,9 @@ function afterFirstFrame(then: () => void): void {
 
 /**
  * Starts the game. A browser needs no toolkit set-up, and it grants landscape and fullscreen only
- * from a tap, so those are asked for on "PLAY". The store opens before the first screen shows;
- * the other screens' code and the offline worker come after the title's first frame, so that
- * neither holds it up.
+ * from a tap, so those are asked for on "PLAY". The store and the language's texts are ready
+ * before the first screen shows; the other screens' code and the offline worker come after the
+ * title's first frame, so that neither holds it up.
  */
 export async function main(): Promise<void> {
   try {
@@ -25,6 +26,8 @@ export async function main(): Promise<void> {
   } catch {
     // Playable without saved progress.
   }
+  // English stays if the chosen language's texts cannot be fetched.
+  await speakAsSet();
   const host = document.getElementById('app') ?? document.body;
   render(<DizudApp />, host);
   afterFirstFrame(() => {

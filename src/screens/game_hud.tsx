@@ -16,6 +16,7 @@ import { BigButton, OutlinedTitle, textSize, type IconName } from './ui/widgets'
 import { LEVEL_COUNT } from '../game/world/level_facts';
 import { COIN_FACE, COIN_RIM, HEART_EDGE, HEART_FILL, HEART_SHINE } from '../game/painters/pickup_painter';
 import { HEART_SVG_PATH, starPath } from '../game/painters/icon_paths';
+import { messages } from './ui/language';
 
 // Colours, turned into CSS once.
 const DIRECTION_FACE = argbToCss(0xff2f80ed);
@@ -152,7 +153,7 @@ function Hearts({ view }: { view: GameSessionView }) {
   const slots = [];
   for (let i = 0; i < Math.max(view.maxHearts, n); i++) slots.push(<HeartIcon key={i} full={i < n} />);
   return (
-    <div class="hud-hearts" role="img" aria-label={`${n} ${n === 1 ? 'heart' : 'hearts'}`}>
+    <div class="hud-hearts" role="img" aria-label={messages.value.hearts(n)}>
       {slots}
     </div>
   );
@@ -166,7 +167,7 @@ function Coins({ view }: { view: GameSessionView }) {
   });
   const n = collected.value;
   return (
-    <div class="hud-coins" role="img" aria-label={`${n} of ${view.totalCoins} coins`}>
+    <div class="hud-coins" role="img" aria-label={messages.value.coins(n, view.totalCoins)}>
       <CoinIcon />
       <span class="hud-coin-count halo-text">{`${n}/${view.totalCoins}`}</span>
     </div>
@@ -195,16 +196,17 @@ export function GameHud({ view, menuOpen, onPause, clock }: GameHudProps) {
   // Grows with the reader's text size; while a menu is open the HUD is out of reach.
   const style = { ...HUD_VARS, fontSize: textSize(hudFontPx(Math.min(width, height))) };
   const press = usePress(onPause, menuOpen);
+  const m = messages.value;
   return (
     <div class="game-hud" style={style} inert={menuOpen}>
       <div class="hud-left">
-        <button type="button" class="hud-pause" aria-label="Pause" disabled={menuOpen} {...press}>
+        <button type="button" class="hud-pause" aria-label={m.pause} disabled={menuOpen} {...press}>
           <PauseIcon />
         </button>
         <Hearts view={view} />
       </div>
       <h1 class="hud-level halo-text">
-        <span class="hud-level-number">Level {view.levelNumber}</span>{' '}
+        <span class="hud-level-number">{m.levelNumber(view.levelNumber)}</span>{' '}
         <span class="hud-level-name">{view.levelName}</span>
         {clock && <RunClock frame={view.frame} run={clock} />}
       </h1>
@@ -251,24 +253,25 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
     <BigButton label={label} icon={icon} color={color} height={buttonHeight} onClick={onClick} />
   );
 
+  const m = messages.value;
   let title: string;
   let body;
   let buttons;
   if (kind === 'pause') {
-    title = 'Paused';
-    body = <p class="menu-line halo-text">{`Level ${view.levelNumber} · ${view.levelName}`}</p>;
+    title = m.paused;
+    body = <p class="menu-line halo-text">{m.pausedLine(view.levelNumber, view.levelName)}</p>;
     buttons = [
-      button('Play', 'play', PLAY_COLOR, onPlay),
-      button('Restart', 'replay', RESTART_COLOR, onRestart),
-      button('Levels', 'levels', LEVELS_COLOR, onLevels),
+      button(m.resume, 'play', PLAY_COLOR, onPlay),
+      button(m.restart, 'replay', RESTART_COLOR, onRestart),
+      button(m.levels, 'levels', LEVELS_COLOR, onLevels),
     ];
   } else if (kind === 'win') {
-    title = 'Level complete!';
+    title = m.levelComplete;
     const stars = view.stars;
-    const line = starsLine(view);
+    const line = starsLine(view, m);
     body = (
       <>
-        <div class="menu-stars" role="img" aria-label={`${stars} of 3 stars`}>
+        <div class="menu-stars" role="img" aria-label={m.starsOf3(stars)}>
           {[0, 1, 2].map((i) => (
             <StarIcon key={i} index={i} earned={i < stars} />
           ))}
@@ -278,19 +281,19 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
             <CoinIcon />
             {`${view.coinsCollected}/${view.totalCoins}`}
           </span>
-          <span class="menu-stat">{`Stomps ${view.stomps}`}</span>
+          <span class="menu-stat">{m.stomps(view.stomps)}</span>
         </div>
         {line && <p class="menu-line menu-stars-line">{line}</p>}
         {run && <RunSummary run={run} />}
       </>
     );
-    buttons = [button('Again', 'replay', RESTART_COLOR, onRestart)];
-    if (view.levelNumber < LEVEL_COUNT) buttons.push(button('Next', 'next', PLAY_COLOR, onNext));
-    buttons.push(button('Levels', 'levels', LEVELS_COLOR, onLevels));
+    buttons = [button(m.again, 'replay', RESTART_COLOR, onRestart)];
+    if (view.levelNumber < LEVEL_COUNT) buttons.push(button(m.next, 'next', PLAY_COLOR, onNext));
+    buttons.push(button(m.levels, 'levels', LEVELS_COLOR, onLevels));
   } else {
-    title = 'Ouch!';
-    body = <p class="menu-line halo-text">Out of hearts. Have another go!</p>;
-    buttons = [button('Try Again', 'replay', PLAY_COLOR, onRestart), button('Levels', 'levels', LEVELS_COLOR, onLevels)];
+    title = m.ouch;
+    body = <p class="menu-line halo-text">{m.outOfHeartsLine}</p>;
+    buttons = [button(m.tryAgain, 'replay', PLAY_COLOR, onRestart), button(m.levels, 'levels', LEVELS_COLOR, onLevels)];
   }
 
   return (
@@ -312,7 +315,7 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
             <div class="menu-settings">
               <SoundToggles />
               <button ref={assistsButton} type="button" class="settings-more" aria-haspopup="dialog" {...openAssists}>
-                Assists
+                {m.assists}
               </button>
             </div>
           )}

@@ -16,5 +16,5 @@ export const gameScreenModule = new ModuleLoader<GameScreenModule>(() => import(
 export function LazyGameScreen({ loader = gameScreenModule, ...props }: GameScreenProps & { loader?: ModuleLoader<GameScreenModule> }) {
   const loaded = loader.module.value;
   if (loaded) return <loaded.GameScreen {...props} />;
-  return <WaitingScreen loader={loader} theme={themeFor(props.levelNumber)} backLabel="Levels" onBack={props.onLevels} />;
+  return <WaitingScreen loader={loader} theme={themeFor(props.levelNumber)} backLabel="levels" onBack={props.onLevels} />;
 }

@@ -94,10 +94,10 @@ describe('GameScreen', () => {
     fireEvent.click(screen.getByText('Assists'));
     const dialog = screen.getByRole('dialog', { name: 'Assists' });
     expect(root.querySelector('.game-menu-backdrop')?.hasAttribute('inert')).toBe(true);
-    const speed = within(dialog).getByRole('button', { name: 'Game speed: 100 %' });
+    const speed = within(dialog).getByRole('button', { name: 'Game speed: 100%' });
     fireEvent.click(speed);
     expect(Settings.get('speed')).toBe(90);
-    expect(speed.getAttribute('aria-label')).toBe('Game speed: 90 %');
+    expect(speed.getAttribute('aria-label')).toBe('Game speed: 90%');
     fireEvent.keyDown(dialog, { key: 'Escape' });
     expect(screen.queryByRole('dialog', { name: 'Assists' })).toBeNull();
     expect(document.activeElement?.textContent).toBe('Assists');

@@ -20,6 +20,7 @@ import { _GameScreenState, type GameSessionDeps } from './session/game_session';
 import { useGameSound } from './session/sound';
 import { HintGuide, HintView } from './hint_view';
 import { GameStatus } from '../game/world/level_facts';
+import { messages } from './ui/language';
 
 const STATUS_NAMES: Record<GameStatus, string> = {
   [GameStatus.playing]: 'playing',
@@ -173,7 +174,7 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
         painter={painter}
         repaint={state._frameCount}
         class="game-canvas"
-        label={`Dizud skating through level ${levelNumber}, ${world.level.name}`}
+        label={messages.value.gameCanvas(levelNumber, world.level.name)}
       />
       <GameAnnouncer session={state} />
       {menu === 'none' && (

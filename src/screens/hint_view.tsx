@@ -5,6 +5,7 @@ import { HintRules, NO_HINT, hintText } from '../game/hints/hints';
 import { Progress } from '../game/records/progress';
 import type { GameWorld } from '../game/world/world';
 import { controlScheme, hasCoarsePointer, lastInput } from '../platform/last_input';
+import { messages } from './ui/language';
 import './hint_view.css';
 import { HintMemory, type Hint } from '../game/records/hint_memory';
 
@@ -56,7 +57,7 @@ export function useHintText(hint: ReadonlySignal<Hint | typeof NO_HINT>): Readon
     const h = hint.value;
     if (h === NO_HINT) return '';
     coarse ??= hasCoarsePointer();
-    return hintText(h, controlScheme(lastInput.value, coarse));
+    return hintText(h, controlScheme(lastInput.value, coarse), messages.value);
   });
 }
 

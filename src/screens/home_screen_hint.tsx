@@ -2,6 +2,7 @@ import { useState } from 'preact/hooks';
 import { browserFacts, isIosSafariTab, type BrowserFacts } from '../platform/home_screen';
 import { storeOver, type KeyValueStore } from '../platform/storage';
 import { usePress } from './ui/press';
+import { messages } from './ui/language';
 import './home_screen_hint.css';
 
 /** Its own key: 1 once the hint has been shown, so it never comes back. */
@@ -16,9 +17,9 @@ function localStore(): KeyValueStore | null {
 }
 
 /** Safari's Share symbol: a box with an arrow leaving it upwards. */
-function ShareIcon() {
+function ShareIcon({ label }: { label: string }) {
   return (
-    <svg class="home-hint-share" viewBox="0 0 24 24" role="img" aria-label="Share">
+    <svg class="home-hint-share" viewBox="0 0 24 24" role="img" aria-label={label}>
       <path d="M12 3v12M8 7l4-4 4 4" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
       <path d="M8 10H6v11h12V10h-2" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round" />
     </svg>
@@ -47,12 +48,17 @@ export function HomeScreenHint({ facts, store }: HomeScreenHintProps) {
   // Any finger closes it, even while another is down on the screen.
   const close = usePress(() => setShown(false));
   if (!shown) return null;
+  const m = messages.value;
+  // The Share symbol stands where the language's sentence puts it.
+  const [before, after = ''] = m.homeNote.split('{share}');
   return (
-    <aside class="home-hint" aria-label="Add to Home Screen">
+    <aside class="home-hint" aria-label={m.homeNoteLabel}>
       <p class="home-hint-text">
-        To keep your progress, add the game to your Home Screen: tap <ShareIcon /> then "Add to Home Screen".
+        {before}
+        <ShareIcon label={m.share} />
+        {after}
       </p>
-      <button type="button" class="home-hint-close" aria-label="Dismiss" {...close}>
+      <button type="button" class="home-hint-close" aria-label={m.dismiss} {...close}>
         <svg viewBox="0 0 24 24" aria-hidden="true">
           <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2.5" stroke-linecap="round" />
         </svg>

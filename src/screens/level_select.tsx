@@ -16,13 +16,12 @@ import { useIsTop, useNavigator, type ScreenStack } from './session/navigator';
 import { ParIcon, parBeaten } from './run_summary';
 import { Icon, OutlinedTitle, textSize } from './ui/widgets';
 import { ThemeKind, themeFor } from '../game/world/themes';
+import { messages } from './ui/language';
 
-const HEADING = 'Choose a level';
 const HEADING_COLOR = 0xffffd43b;
 const STAR_COLOR = 0xffffd43b;
 const COLUMNS = 5;
 const ROWS = 2;
-const MAX_STARS = 3;
 /** Letters in the longest word of any level's name. */
 const LONGEST_WORD = Math.max(...LEVEL_NAMES.flatMap((n) => n.split(' ')).map((w) => w.length));
 /** A generous width of one heavy letter, in em, so an estimate of a word's width errs long. */
@@ -174,6 +173,7 @@ export function LevelSelectScreen() {
     if (root.current) applyMenuActions(root.current, actions, { onBack: () => nav.pop() });
   }, isTop);
   const back = usePress(() => nav.pop());
+  const m = messages.value;
 
   return (
     <main ref={root} class="screen level-select" data-screen="levels">
@@ -187,13 +187,13 @@ export function LevelSelectScreen() {
         <button
           type="button"
           class="round-button back-button"
-          aria-label="Back"
+          aria-label={m.back}
           {...back}
           style={{ width: `${layout.barHeight}px`, height: `${layout.barHeight}px` }}
         >
           <Icon name="back" size={Math.round(layout.barHeight * 0.58)} />
         </button>
-        <OutlinedTitle as="h1" text={HEADING} fontSize={layout.headingSize} color={HEADING_COLOR} />
+        <OutlinedTitle as="h1" text={m.chooseLevel} fontSize={layout.headingSize} color={HEADING_COLOR} />
       </div>
       <div
         class="level-grid"
@@ -205,7 +205,7 @@ export function LevelSelectScreen() {
         <div
           class="level-grid-cells"
           role="list"
-          aria-label="Levels"
+          aria-label={m.levels}
           style={{
             width: `${layout.gridWidth}px`,
             height: `${layout.gridHeight}px`,
@@ -228,19 +228,15 @@ export function LevelSelectScreen() {
   );
 }
 
-/** A tile's accessible name: the number and name it shows, in their order, with the words around them. */
-export function tileName(level: number, unlocked: boolean, stars: number): string {
-  return unlocked ? `Level ${level} ${LEVEL_NAMES[level - 1] ?? ''}, ${stars} of ${MAX_STARS} stars` : `Level ${level}, locked`;
-}
-
 function LevelTile({ info, layout, onOpen }: { info: LevelInfo; layout: LevelSelectLayout; onOpen: () => void }) {
   const { level, unlocked, stars } = info;
   const name = LEVEL_NAMES[level - 1] ?? '';
   const press = usePress(onOpen, !unlocked);
+  const m = messages.value;
   if (!unlocked) {
     return (
       <div role="listitem" class="level-cell">
-        <button type="button" class="level-tile is-locked" data-level={level} disabled aria-label={tileName(level, false, 0)}>
+        <button type="button" class="level-tile is-locked" data-level={level} disabled aria-label={m.levelLocked(level)}>
           <Icon name="lock" size={Math.round(layout.numberSize * 1.05)} />
           <span class="level-tile-number is-small" style={{ fontSize: textSize(layout.nameSize + 2) }}>
             {level}
@@ -259,7 +255,7 @@ function LevelTile({ info, layout, onOpen }: { info: LevelInfo; layout: LevelSel
         data-level={level}
         data-stars={stars}
         data-par={par}
-        aria-label={par ? `${tileName(level, true, stars)}, par beaten` : tileName(level, true, stars)}
+        aria-label={m.levelTile(level, name, stars, par)}
         {...press}
         style={{ background: look.face, color: look.ink }}
       >

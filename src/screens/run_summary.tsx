@@ -1,5 +1,7 @@
 import { useComputed, type ReadonlySignal } from '@preact/signals';
-import { BestTimes, formatTime, isAtPar, parOf } from '../game/records/best_times';
+import { BestTimes, isAtPar, parOf } from '../game/records/best_times';
+import { en, type Messages } from '../game/text/en';
+import { messages } from './ui/language';
 import type { BestRun, RunResult } from './session/best_run';
 import './run_summary.css';
 
@@ -16,29 +18,30 @@ export function ParIcon({ earned, size }: { earned: boolean; size?: number }) {
 
 /** The win menu's time line: this run's time, the best (or that this run is a new one) and par. */
 export function RunSummary({ run }: { run: RunResult }) {
-  const time = formatTime(run.time);
+  const m = messages.value;
+  const time = m.time(run.time);
   const par = run.par;
   return (
     <div class="run-summary halo-text" data-run-time={run.time} data-new-best={run.isNew} data-at-par={run.atPar} data-eased={run.eased}>
       <span class="run-time">
-        <span class="run-label">Time</span> {time}
+        <span class="run-label">{m.timeLabel}</span> {time}
       </span>
       {run.isNew ? (
-        <span class="run-new-best">New best!</span>
+        <span class="run-new-best">{m.newBest}</span>
       ) : (
         run.best !== null && (
           <span class="run-best">
-            <span class="run-label">Best</span> {formatTime(run.best)}
+            <span class="run-label">{m.bestLabel}</span> {m.time(run.best)}
           </span>
         )
       )}
       {par !== null && (
-        <span class={run.atPar ? 'run-par earned' : 'run-par'} aria-label={`Par ${formatTime(par)}${run.atPar ? ', beaten' : ''}`}>
+        <span class={run.atPar ? 'run-par earned' : 'run-par'} aria-label={m.parName(m.time(par), run.atPar)}>
           <ParIcon earned={run.atPar} />
-          {formatTime(par)}
+          {m.time(par)}
         </span>
       )}
-      {run.eased && <span class="run-eased">An assist was on, so this time is not kept as a best.</span>}
+      {run.eased && <span class="run-eased">{m.easedRun}</span>}
     </div>
   );
 }
@@ -49,9 +52,8 @@ export function parBeaten(level: number): boolean {
 }
 
 /** "0:12.3": the running clock in tenths. */
-export function formatClock(seconds: number): string {
-  const tenths = Math.max(0, Math.floor(seconds * 10));
-  return formatTime(tenths * 10).slice(0, -1);
+export function formatClock(seconds: number, m: Messages = en): string {
+  return m.clock(Math.floor(seconds * 10));
 }
 
 /** The HUD's quiet running clock, for a level won before; a new text only when a tenth passes. */
@@ -60,7 +62,7 @@ export function RunClock({ frame, run }: { frame: ReadonlySignal<number>; run: P
     void frame.value;
     return Math.floor(run.elapsed * 10);
   });
-  const text = useComputed(() => formatClock(tenths.value / 10));
+  const text = useComputed(() => messages.value.clock(tenths.value));
   return (
     <span class="hud-clock halo-text" aria-hidden="true">
       {text}

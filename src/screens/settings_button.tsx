@@ -2,6 +2,7 @@ import { useRef, useState } from 'preact/hooks';
 import { focusControl } from './ui/focus';
 import { ModuleLoader } from './session/lazy';
 import { usePress } from './ui/press';
+import { messages } from './ui/language';
 // The dialog's look comes with the first screen's, so the dialog needs no style sheet fetched.
 import './settings_panel.css';
 
@@ -27,7 +28,7 @@ export function SettingsButton({ height }: { height: number }) {
         ref={opener}
         type="button"
         class="round-button settings-open"
-        aria-label="Settings"
+        aria-label={messages.value.settings}
         style={{ width: `${size}px`, height: `${size}px` }}
         {...press}
       >

@@ -8,6 +8,7 @@ import { storeOver } from '../platform/storage';
 import { DOUBLE_TAP_MS } from './ui/press';
 import { SettingsButton, settingsDialogModule } from './settings_button';
 import { SoundToggles } from './settings_panel';
+import { speakAsSet } from './ui/language';
 
 /** localStorage stand-in. */
 function backingWith(initial: Record<string, string>) {
@@ -125,6 +126,36 @@ describe('SettingsButton', () => {
     expect(screen.getByRole('status').textContent).toBe('Progress reset.');
   });
 
+  it('speaks the language picked at once, keeps the pick, and a reset of progress leaves it', async () => {
+    await speakAsSet(() => ['en-US']);
+    open();
+    fireEvent.click(screen.getByRole('button', { name: 'Language English' }));
+    expect(screen.getByRole('dialog', { name: 'Language' })).toBeTruthy();
+    const pressed = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
+    expect(pressed()).toEqual(['Device language']);
+    fireEvent.click(screen.getByRole('button', { name: 'Deutsch' }));
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'Einstellungen' })).toBeTruthy());
+    expect(switches().map(([name]) => name)).toEqual(['Soundeffekte', 'Musik', 'Vibration', 'Geist der Bestzeit']);
+    // Kept as the place of German among the row's values, as every setting is.
+    const kept = SETTINGS.language.values.indexOf('de');
+    expect([document.documentElement.lang, backing.items.get('language'), Settings.get('language')]).toEqual(['de', String(kept), 'de']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Sprache Deutsch' }));
+    expect(pressed()).toEqual(['Deutsch']);
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+
+    fireEvent.click(screen.getByText('Fortschritt löschen'));
+    fireEvent.click(screen.getByText('Löschen'));
+    expect(Progress.unlocked).toBe(1);
+    expect(backing.items.get('language')).toBe(String(kept));
+
+    // Back to the device's language, English here.
+    fireEvent.click(screen.getByRole('button', { name: 'Sprache Deutsch' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Gerätesprache' }));
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy());
+    expect([document.documentElement.lang, Settings.get('language')]).toEqual(['en-US', 'device']);
+  });
+
   it('has the assists on a page of their own: choices step round their values, kept under keys that a reset of progress leaves', () => {
     open();
     fireEvent.click(screen.getByText('Assists'));
@@ -140,7 +171,7 @@ describe('SettingsButton', () => {
       fireEvent.click(speed());
       seen.push(speed().getAttribute('aria-label'));
     }
-    expect(seen).toEqual(['100', '90', '80', '70', '60', '50', '100'].map((v) => `Game speed: ${v} %`));
+    expect(seen).toEqual(['100', '90', '80', '70', '60', '50', '100'].map((v) => `Game speed: ${v}%`));
     fireEvent.click(speed());
     const hearts = () => screen.getByRole('button', { name: /^Hearts/ });
     fireEvent.click(hearts());

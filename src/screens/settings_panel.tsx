@@ -13,9 +13,20 @@ import {
 import { resetProgress } from '../game/records/stores';
 import { focusControl, trapTab } from './ui/focus';
 import { gateAfter, PressGateContext, usePress } from './ui/press';
-import { BigButton } from './ui/widgets';
+import { BigButton, Icon } from './ui/widgets';
+import type { PlainText } from '../game/text/en';
+import { LANGUAGE_LIST, LANGUAGES, type LanguageSetting } from '../game/text/languages';
+import { language, messages } from './ui/language';
 
-const TITLES = { main: 'Settings', done: 'Settings', confirm: 'Reset progress', assists: 'Assists', controls: 'Controls' } as const;
+type Step = SettingsPage | 'confirm' | 'done' | 'language';
+const TITLES: Readonly<Record<Step, PlainText>> = {
+  main: 'settings',
+  done: 'settings',
+  confirm: 'resetProgress',
+  assists: 'assists',
+  controls: 'controls',
+  language: 'language',
+};
 const DONE_COLOR = 0xff27ae60;
 const RESET_COLOR = 0xffe74c3c;
 const CANCEL_COLOR = 0xff2f80ed;
@@ -95,7 +106,7 @@ type SwitchName = { [N in SettingName]: SettingValue<N> extends boolean ? N : ne
 
 function SettingToggle({ name, on, label }: { name: SwitchName; on: boolean; label: boolean }) {
   const press = usePress(() => Settings.set(name, !on));
-  const text = SETTINGS[name].label;
+  const text = messages.value[SETTINGS[name].label];
   return (
     <button type="button" role="switch" class="setting-toggle" data-setting={name} aria-checked={on} aria-label={text} {...press}>
       <SettingIcon name={name} on={on} />
@@ -109,11 +120,20 @@ function SettingChoice<N extends SettingName>({ name, value }: { name: N; value:
   const row: SettingRow<SettingValue<N>> = SETTINGS[name] as SettingRow<SettingValue<N>>;
   const i = Math.max(0, row.values.indexOf(value));
   const press = usePress(() => Settings.set(name, row.values[(i + 1) % row.values.length]));
-  const shownValue = row.valueLabels?.[i] ?? String(value);
+  const m = messages.value;
+  const shownValue = row.valueLabel?.(value, m) ?? String(value);
+  const label = m[row.label];
   return (
-    <button type="button" class="setting-toggle setting-choice" data-setting={name} data-value={String(value)} aria-label={`${row.label}: ${shownValue}`} {...press}>
+    <button
+      type="button"
+      class="setting-toggle setting-choice"
+      data-setting={name}
+      data-value={String(value)}
+      aria-label={m.settingAndValue(label, shownValue)}
+      {...press}
+    >
       <SettingIcon name={name} on />
-      <span class="setting-label">{row.label}</span>
+      <span class="setting-label">{label}</span>
       <span class="setting-value">{shownValue}</span>
     </button>
   );
@@ -126,11 +146,14 @@ export type SettingsPage = 'main' | 'assists' | 'controls';
  * behind a second question. Opened on the assists page (from the pause menu), it closes from there.
  */
 export function SettingsDialog({ height, onClose, page = 'main' }: { height: number; onClose: () => void; page?: SettingsPage }) {
-  const [step, setStep] = useState<SettingsPage | 'confirm' | 'done'>(page);
+  const [step, setStep] = useState<Step>(page);
   // A page the dialog was opened on closes it; one reached from the settings goes back to them.
   const leavePage = () => (page !== 'main' ? onClose() : setStep('main'));
   const toAssists = usePress(() => setStep('assists'));
   const toControls = usePress(() => setStep('controls'));
+  const toLanguage = usePress(() => setStep('language'));
+  const m = messages.value;
+  const current = LANGUAGES[language.value];
   const ref = useRef<HTMLDivElement>(null);
   const h = height > 0 ? height : 360;
   const buttonHeight = Math.min(56, Math.max(40, 0.11 * h));
@@ -151,7 +174,7 @@ export function SettingsDialog({ height, onClose, page = 'main' }: { height: num
     if (e.key !== 'Escape') return;
     e.preventDefault();
     e.stopPropagation();
-    if (step === 'confirm') setStep('main');
+    if (step === 'confirm' || step === 'language') setStep('main');
     else if (step === 'assists' || step === 'controls') leavePage();
     else onClose();
   };
@@ -162,18 +185,18 @@ export function SettingsDialog({ height, onClose, page = 'main' }: { height: num
       <>
         <SettingToggles names={shown(step === 'assists' ? 'assist' : 'controls')} labels />
         <div class="menu-buttons">
-          <BigButton label={page !== 'main' ? 'Done' : 'Back'} icon="play" color={DONE_COLOR} height={buttonHeight} onClick={leavePage} />
+          <BigButton label={page !== 'main' ? m.done : m.back} icon="play" color={DONE_COLOR} height={buttonHeight} onClick={leavePage} />
         </div>
       </>
     );
   } else if (step === 'confirm') {
     body = (
       <>
-        <p class="settings-line">Reset progress? Every unlocked level, star and best time will be lost.</p>
+        <p class="settings-line">{m.resetQuestion}</p>
         <div class="menu-buttons">
-          <BigButton label="Cancel" color={CANCEL_COLOR} height={buttonHeight} onClick={() => setStep('main')} />
+          <BigButton label={m.cancel} color={CANCEL_COLOR} height={buttonHeight} onClick={() => setStep('main')} />
           <BigButton
-            label="Reset"
+            label={m.reset}
             color={RESET_COLOR}
             height={buttonHeight}
             onClick={() => {
@@ -184,30 +207,37 @@ export function SettingsDialog({ height, onClose, page = 'main' }: { height: num
         </div>
       </>
     );
+  } else if (step === 'language') {
+    body = <LanguagePicker onDone={() => setStep('main')} />;
   } else {
     body = (
       <>
         <SoundToggles labels />
-        <SettingToggles names={shown('play')} labels />
-        <div class="settings-pages">
+        <div class="settings-row">
+          <SettingToggles names={shown('play')} labels />
+          <button type="button" class="settings-language" data-setting="language" {...toLanguage}>
+            <SettingIcon name="language" on />
+            <span class="sr-only">{m.language}</span>
+            <span lang={current.tag}>{current.name}</span>
+          </button>
           <button type="button" class="settings-more" {...toAssists}>
-            Assists
+            {m.assists}
           </button>
           <button type="button" class="settings-more" {...toControls}>
-            Controls
+            {m.controls}
           </button>
         </div>
-        {step === 'done' ? (
-          <p class="settings-line" role="status">
-            Progress reset.
-          </p>
-        ) : (
-          <button type="button" class="settings-reset" {...toConfirm}>
-            Reset progress
-          </button>
-        )}
-        <div class="menu-buttons">
-          <BigButton label="Done" icon="play" color={DONE_COLOR} height={buttonHeight} onClick={onClose} />
+        <div class="settings-row">
+          {step === 'done' ? (
+            <p class="settings-line" role="status">
+              {m.progressWasReset}
+            </p>
+          ) : (
+            <button type="button" class="settings-reset" {...toConfirm}>
+              {m.resetProgress}
+            </button>
+          )}
+          <BigButton label={m.done} icon="play" color={DONE_COLOR} height={buttonHeight} onClick={onClose} />
         </div>
       </>
     );
@@ -221,13 +251,51 @@ export function SettingsDialog({ height, onClose, page = 'main' }: { height: num
           class="settings-dialog"
           role="dialog"
           aria-modal="true"
-          aria-label={TITLES[step]}
+          aria-label={m[TITLES[step]]}
           style={{ '--menu-font': `${Math.min(22, 0.05 * h)}px` }}
         >
-          <h2 class="settings-title">{TITLES[step]}</h2>
+          <div class="settings-heading">
+            {step === 'language' && <BackButton label={m.back} onBack={() => setStep('main')} />}
+            <h2 class="settings-title">{m[TITLES[step]]}</h2>
+          </div>
           {body}
         </div>
       </div>
     </PressGateContext.Provider>
+  );
+}
+
+function BackButton({ label, onBack }: { label: string; onBack: () => void }) {
+  const press = usePress(onBack);
+  return (
+    <button type="button" class="round-button settings-back" aria-label={label} {...press}>
+      <Icon name="back" size={22} />
+    </button>
+  );
+}
+
+/** The device's language, then each language named in itself; a pick switches at once and is kept. */
+function LanguagePicker({ onDone }: { onDone: () => void }) {
+  const setting = useSettings().language;
+  return (
+    <div class="language-list" role="group" aria-label={messages.value.language}>
+      <LanguageOption setting="device" chosen={setting === 'device'} onChosen={onDone} />
+      {LANGUAGE_LIST.map((lang) => (
+        <LanguageOption key={lang} setting={lang} chosen={setting === lang} onChosen={onDone} />
+      ))}
+    </div>
+  );
+}
+
+function LanguageOption({ setting, chosen, onChosen }: { setting: LanguageSetting; chosen: boolean; onChosen: () => void }) {
+  const press = usePress(() => {
+    Settings.set('language', setting);
+    onChosen();
+  });
+  const row = setting === 'device' ? null : LANGUAGES[setting];
+  return (
+    <button type="button" class="language-option" lang={row?.tag} data-language={setting} aria-pressed={chosen} {...press}>
+      {row ? row.name : messages.value.languageOfDevice}
+    </button>
   );
 }

@@ -15,6 +15,7 @@ import { SettingsButton } from './settings_button';
 import { useIsTop, useNavigator } from './session/navigator';
 import { BigButton, DizudFigure, OutlinedTitle, SignalCanvas } from './ui/widgets';
 import { ThemeKind } from '../game/world/themes';
+import { messages } from './ui/language';
 
 const TITLE_COLOR = 0xffffd43b;
 const PLAY_COLOR = 0xff27ae60;
@@ -152,7 +153,7 @@ export function TitleScreen({ frames }: TitleScreenProps) {
           <OutlinedTitle as="span" text="Dodoviroro" fontSize={layout.subtitleSize} color={TITLE_COLOR} />
         </h1>
         <div class="gap" style={{ height: `${layout.buttonGap}px` }} />
-        <BigButton label="PLAY" icon="play" color={PLAY_COLOR} height={layout.buttonHeight} onClick={onPlay} />
+        <BigButton label={messages.value.play} icon="play" color={PLAY_COLOR} height={layout.buttonHeight} onClick={onPlay} />
       </div>
       <SettingsButton height={height} />
       <HomeScreenHint />

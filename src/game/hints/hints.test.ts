@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { en } from '../text/en.ts';
 import { storeOver, type StringStorage } from '../../platform/storage.ts';
 import { GameEventKind, GameEvents } from '../world/events.ts';
 import { HINT_GAP_S, HINT_SECONDS, MIN_SHOWN_S, HOLD_JUMP_S, HintRules, NO_HINT, hintText, type ControlScheme } from './hints.ts';
@@ -215,7 +216,7 @@ describe('hintText', () => {
     [Hint.holdJump, 'keys', 'Hold Space longer to jump higher'],
     [Hint.bounce, 'pad', 'Hold A (✕) as you land on one to bounce higher'],
   ])('hint %i with %s', (hint, scheme, text) => {
-    expect(hintText(hint, scheme)).toBe(text);
+    expect(hintText(hint, scheme, en)).toBe(text);
   });
 });
 

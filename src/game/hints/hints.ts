@@ -3,6 +3,7 @@ import { ALL_HINTS, Hint } from '../records/hint_memory.ts';
 import { GameStatus } from '../world/level_facts.ts';
 import type { GameWorld } from '../world/world.ts';
 import { ENEMY_KINDS } from '../world/enemy_kinds.ts';
+import type { Messages, PlainText } from '../text/en.ts';
 
 // First-play guidance: which short hint the heads-up display shows, and when it goes away. Pure
 // rules over the world and its events; the screen draws the text and keeps what was learned.
@@ -28,24 +29,20 @@ export const STOMP_NEAR_TILES = 6;
 const bit = (h: Hint) => 1 << h;
 const HINT_COUNT = 6;
 
-const JUMP_NAMES: Record<ControlScheme, string> = { touch: 'the jump button', keys: 'Space', pad: 'A (✕)' };
+type SchemeTexts = Readonly<Record<ControlScheme, PlainText>>;
 
-export function hintText(hint: Hint, scheme: ControlScheme): string {
-  const jump = JUMP_NAMES[scheme];
-  switch (hint) {
-    case Hint.run:
-      return scheme === 'touch' ? 'Hold ◀ or ▶ to run' : scheme === 'keys' ? 'Hold ← → or A D to run' : 'Push the stick or D-pad to run';
-    case Hint.jump:
-      return scheme === 'touch' ? 'Tap the jump button to jump' : scheme === 'keys' ? 'Press Space, ↑ or W to jump' : 'Press A (✕) to jump';
-    case Hint.holdJump:
-      return `Hold ${jump} longer to jump higher`;
-    case Hint.stomp:
-      return 'Jump on an enemy from above to stomp it';
-    case Hint.bounce:
-      return `Hold ${jump} as you land on one to bounce higher`;
-    case Hint.spiky:
-      return "Spiky ones can't be stomped: jump over them!";
-  }
+// A whole sentence per control scheme: a control's name takes a different form inside each language's sentence.
+const HINT_TEXTS: Readonly<Record<Hint, SchemeTexts>> = {
+  [Hint.run]: { touch: 'hintRunTouch', keys: 'hintRunKeys', pad: 'hintRunPad' },
+  [Hint.jump]: { touch: 'hintJumpTouch', keys: 'hintJumpKeys', pad: 'hintJumpPad' },
+  [Hint.holdJump]: { touch: 'hintHoldJumpTouch', keys: 'hintHoldJumpKeys', pad: 'hintHoldJumpPad' },
+  [Hint.stomp]: { touch: 'hintStomp', keys: 'hintStomp', pad: 'hintStomp' },
+  [Hint.bounce]: { touch: 'hintBounceTouch', keys: 'hintBounceKeys', pad: 'hintBouncePad' },
+  [Hint.spiky]: { touch: 'hintSpiky', keys: 'hintSpiky', pad: 'hintSpiky' },
+};
+
+export function hintText(hint: Hint, scheme: ControlScheme, m: Messages): string {
+  return m[HINT_TEXTS[hint][scheme]];
 }
 
 type EnemyLike = Pick<GameWorld['enemies'][number], 'type' | 'x' | 'w' | 'alive' | 'squashed'>;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { starsLine } from './stars_line.ts';
+import { en } from '../text/en.ts';
 import { worldOn } from '../world/world_fixture.ts';
 
 const HALF = 'Collect half the coins for the second star';
@@ -34,6 +35,6 @@ describe('starsLine', () => {
   ])('%i coins, %i taken, %i hurts: %i stars', (total, collected, hurts, stars, line) => {
     const world = finished(total, collected, hurts);
     expect(world.stars).toBe(stars);
-    expect(starsLine(world)).toBe(line);
+    expect(starsLine(world, en)).toBe(line);
   });
 });

@@ -1,3 +1,5 @@
+import type { Messages } from '../text/en.ts';
+
 /** What the win menu reads to explain the stars. */
 export interface StarsRecord {
   readonly stars: number;
@@ -10,10 +12,10 @@ export interface StarsRecord {
  * The one line under the win menu's stars: what the next missing star needs, or '' when all three
  * are earned. Goes by the world's own `stars`, so the line can never disagree with the stars shown.
  */
-export function starsLine(r: StarsRecord): string {
+export function starsLine(r: StarsRecord, m: Messages): string {
   if (r.stars >= 3) return '';
-  if (r.stars <= 1) return 'Collect half the coins for the second star';
+  if (r.stars <= 1) return m.starHalfCoins;
   // Every coin taken and still two stars: only the hurt stood in the way (also a level without coins).
-  if (r.coinsCollected >= r.totalCoins) return 'Finish without getting hurt for the third star';
-  return 'Collect every coin without getting hurt for the third star';
+  if (r.coinsCollected >= r.totalCoins) return m.starNoHurt;
+  return m.starAllCoins;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { storeOver, type StringStorage } from '../../platform/storage';
-import { BestTimes, formatTime, hundredthsOf, isAtPar, isPossibleTime, parOf } from './best_times';
+import { BestTimes, hundredthsOf, isAtPar, isPossibleTime, parOf } from './best_times';
 import { FASTEST_HUNDREDTHS, PAR_HUNDREDTHS } from '../world/par_times';
 
 /** A localStorage stand-in that can refuse reads, or writes of keys that match. */
@@ -39,17 +39,6 @@ const PAR_1 = PAR_HUNDREDTHS[0];
 const FASTEST_1 = FASTEST_HUNDREDTHS[0];
 
 describe('times', () => {
-  it.each([
-    [0, '0:00.00'],
-    [7, '0:00.07'],
-    [2341, '0:23.41'],
-    [5999, '0:59.99'],
-    [6000, '1:00.00'],
-    [61234, '10:12.34'],
-  ])('%i hundredths read %s', (h, text) => {
-    expect(formatTime(h)).toBe(text);
-  });
-
   it.each([
     [16.004999, 1600],
     [16.005001, 1601],

@@ -12,15 +12,6 @@ export function hundredthsOf(seconds: number): number {
   return Math.round(seconds * 100);
 }
 
-/** "0:23.41": minutes, seconds and hundredths. */
-export function formatTime(hundredths: number): string {
-  const h = Math.max(0, Math.round(hundredths));
-  const minutes = Math.floor(h / 6000);
-  const seconds = Math.floor((h % 6000) / 100);
-  const rest = h % 100;
-  return `${minutes}:${String(seconds).padStart(2, '0')}.${String(rest).padStart(2, '0')}`;
-}
-
 function validLevel(level: number): boolean {
   return Number.isInteger(level) && level >= 1 && level <= LEVEL_COUNT;
 }

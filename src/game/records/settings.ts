@@ -3,10 +3,13 @@
 import type { KeyValueStore } from '../../platform/storage.ts';
 import { GAME_SPEEDS, HEART_MODES, type HeartMode } from '../assists/assists.ts';
 import { KeyedStore, type BackupFields, type RestoreStep } from './store.ts';
+import type { Messages, PlainText } from '../text/en.ts';
+import { LANGUAGE_LIST, type LanguageSetting } from '../text/languages.ts';
 
 /** The touch buttons' sizes, smallest first. */
 export type TouchButtonSize = 'small' | 'medium' | 'large';
 const TOUCH_BUTTON_SIZES: readonly TouchButtonSize[] = ['small', 'medium', 'large'];
+const BUTTON_SIZE_TEXTS: Readonly<Record<TouchButtonSize, PlainText>> = { small: 'sizeSmall', medium: 'sizeMedium', large: 'sizeLarge' };
 
 /** One stroke or fill of a setting's icon, as SVG path data on a 24-unit square in the text colour. */
 export interface IconPart {
@@ -21,8 +24,11 @@ export interface IconPart {
   opacity?: number;
 }
 
-/** Where the panel shows a row: with the sound switches (in the pause menu too), with the play options, or on the assists or controls page. */
-export type SettingGroup = 'sound' | 'play' | 'assist' | 'controls';
+/**
+ * Where the panel shows a row: with the sound switches (in the pause menu too), with the play
+ * options, on the assists or controls page, or as the language button and its page.
+ */
+export type SettingGroup = 'sound' | 'play' | 'assist' | 'controls' | 'language';
 
 /** A browser feature a setting needs; where it is missing the setting is left out, as it would do nothing. */
 export type SettingNeed = 'vibration';
@@ -33,13 +39,16 @@ export interface SettingRow<V> {
   default: V;
   /** Every value it can take; the store keeps the index, so only append. */
   values: readonly V[];
-  label: string;
-  /** What the panel says for each of `values`, for a row that is more than on and off. */
-  valueLabels?: readonly string[];
+  /** Its name in the settings, a text of the catalogues. */
+  label: PlainText;
+  /** What the panel says for a value, in the language in use, for a row that is more than on and off. */
+  valueLabel?(value: V, m: Messages): string;
   icon: readonly IconPart[];
   group: SettingGroup;
   needs?: SettingNeed;
 }
+
+const HEART_MODE_TEXTS: Readonly<Record<HeartMode, PlainText>> = { standard: 'heartsStandard', five: 'heartsFive', noDamage: 'heartsNoDamage' };
 
 /** A switch kept as 0 (off) or 1 (on). */
 function onOff(row: Omit<SettingRow<boolean>, 'values'>): SettingRow<boolean> {
@@ -47,7 +56,7 @@ function onOff(row: Omit<SettingRow<boolean>, 'values'>): SettingRow<boolean> {
 }
 
 /** A row of several values, each with its label. */
-function choice<V>(row: SettingRow<V> & { valueLabels: readonly string[] }): SettingRow<V> {
+function choice<V>(row: SettingRow<V> & Required<Pick<SettingRow<V>, 'valueLabel'>>): SettingRow<V> {
   return row;
 }
 
@@ -55,7 +64,7 @@ export const SETTINGS = {
   effects: onOff({
     key: 'sound_effects',
     default: true,
-    label: 'Sound effects',
+    label: 'settingEffects',
     group: 'sound',
     icon: [
       { d: 'M4 9.5h3.5L12 5.5v13l-4.5-4H4z', paint: 'fill' },
@@ -65,7 +74,7 @@ export const SETTINGS = {
   music: onOff({
     key: 'sound_music',
     default: true,
-    label: 'Music',
+    label: 'settingMusic',
     group: 'sound',
     icon: [
       { d: 'M9 17.5V6l10-2v11.5', paint: 2.2, join: 'round' },
@@ -75,7 +84,7 @@ export const SETTINGS = {
   vibration: onOff({
     key: 'vibration',
     default: true,
-    label: 'Vibration',
+    label: 'settingVibration',
     group: 'sound',
     needs: 'vibration',
     icon: [
@@ -86,7 +95,7 @@ export const SETTINGS = {
   ghost: onOff({
     key: 'ghost',
     default: true,
-    label: 'Ghost of best run',
+    label: 'settingGhost',
     group: 'play',
     icon: [
       { d: 'M5 20V10.5a7 7 0 0 1 14 0V20l-2.4-1.8-2.3 1.8-2.3-1.8-2.3 1.8-2.3-1.8z', paint: 'fill', opacity: 0.55 },
@@ -97,8 +106,8 @@ export const SETTINGS = {
     key: 'assist_speed',
     default: 100,
     values: GAME_SPEEDS,
-    valueLabels: GAME_SPEEDS.map((v) => `${v} %`),
-    label: 'Game speed',
+    valueLabel: (v, m) => m.percent(v),
+    label: 'settingSpeed',
     group: 'assist',
     icon: [
       { d: 'M3.5 17a8.5 8.5 0 0 1 17 0', paint: 2.2, cap: 'round' },
@@ -109,8 +118,8 @@ export const SETTINGS = {
     key: 'assist_hearts',
     default: 'standard',
     values: HEART_MODES,
-    valueLabels: ['Standard', 'Five', 'No damage'],
-    label: 'Hearts',
+    valueLabel: (v, m) => m[HEART_MODE_TEXTS[v]],
+    label: 'settingHearts',
     group: 'assist',
     icon: [
       {
@@ -122,7 +131,7 @@ export const SETTINGS = {
   openLevels: onOff({
     key: 'assist_open_levels',
     default: false,
-    label: 'Open every level',
+    label: 'settingOpenLevels',
     group: 'assist',
     icon: [
       { d: 'M5.5 11h13v9.5h-13z', paint: 'fill' },
@@ -132,7 +141,7 @@ export const SETTINGS = {
   oneButton: onOff({
     key: 'one_button',
     default: false,
-    label: 'One-button play',
+    label: 'settingOneButton',
     group: 'assist',
     icon: [
       { d: 'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18z', paint: 2 },
@@ -142,7 +151,7 @@ export const SETTINGS = {
   tapJump: onOff({
     key: 'tap_jump',
     default: false,
-    label: 'Full jump from a tap',
+    label: 'settingTapJump',
     group: 'assist',
     icon: [{ d: 'M7 11l5-5 5 5M7 18l5-5 5 5', paint: 2.4, cap: 'round', join: 'round' }],
   }),
@@ -150,8 +159,8 @@ export const SETTINGS = {
     key: 'touch_size',
     default: 'medium',
     values: TOUCH_BUTTON_SIZES,
-    valueLabels: ['Small', 'Medium', 'Large'],
-    label: 'Touch buttons',
+    valueLabel: (v, m) => m[BUTTON_SIZE_TEXTS[v]],
+    label: 'settingButtonSize',
     group: 'controls',
     icon: [
       { d: 'M3 17a3 3 0 1 0 6 0a3 3 0 1 0-6 0z', paint: 'fill' },
@@ -161,7 +170,7 @@ export const SETTINGS = {
   leftHanded: onOff({
     key: 'touch_left_handed',
     default: false,
-    label: 'Jump on the left',
+    label: 'settingLeftHanded',
     group: 'controls',
     icon: [
       { d: 'M2.5 12.5a4.5 4.5 0 1 0 9 0a4.5 4.5 0 1 0-9 0z', paint: 'fill' },
@@ -172,12 +181,25 @@ export const SETTINGS = {
     key: 'touch_opacity',
     default: 100,
     values: [100, 80, 60, 40],
-    valueLabels: ['100 %', '80 %', '60 %', '40 %'],
-    label: 'Button opacity',
+    valueLabel: (v, m) => m.percent(v),
+    label: 'settingButtonOpacity',
     group: 'controls',
     icon: [
       { d: 'M12 3a9 9 0 1 0 0 18z', paint: 'fill' },
       { d: 'M12 3a9 9 0 1 1 0 18a9 9 0 1 1 0-18z', paint: 2 },
+    ],
+  }),
+  language: choice<LanguageSetting>({
+    key: 'language',
+    // The device's languages decide until the player picks one.
+    default: 'device',
+    values: ['device', ...LANGUAGE_LIST],
+    valueLabel: (v, m) => (v === 'device' ? m.languageOfDevice : m.language),
+    label: 'language',
+    group: 'language',
+    icon: [
+      { d: 'M12 3.2a8.8 8.8 0 1 0 0 17.6a8.8 8.8 0 1 0 0-17.6z', paint: 2 },
+      { d: 'M3.5 12h17M12 3.2c-3 3.2-3 14.4 0 17.6M12 3.2c3 3.2 3 14.4 0 17.6', paint: 1.8 },
     ],
   }),
 } satisfies Record<string, SettingRow<unknown>>;

@@ -2,6 +2,7 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GameEventKind, GameEvents } from '../../game/world/events';
+import { en } from '../../game/text/en';
 import type { GameWorld } from '../../game/world/world';
 import { announcement, GameAnnouncer } from './announcer';
 import type { GameListener } from './game_session';
@@ -25,7 +26,7 @@ describe('announcement', () => {
     { kinds: [K.hurt, K.lost], hearts: 0, stars: 0, line: 'Out of hearts' },
     { kinds: [K.coin, K.won], hearts: 2, stars: 2, line: 'Level complete! 2 of 3 stars' },
   ])('$kinds → $line', ({ kinds, hearts, stars, line }) => {
-    expect(announcement(events(...kinds), { hearts, stars })).toBe(line);
+    expect(announcement(events(...kinds), { hearts, stars }, en)).toBe(line);
   });
 });
 

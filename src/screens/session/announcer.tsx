@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { GameEventKind, type GameEvents } from '../../game/world/events';
+import type { Messages } from '../../game/text/en';
+import { messages } from '../ui/language';
 import type { GameListener } from './game_session';
 
 // Tells a screen reader what a player would otherwise only see: hearts lost and won, the end of a level.
@@ -9,23 +11,21 @@ export interface AnnouncedWorld {
   readonly stars: number;
 }
 
-const hearts = (n: number) => `${n} ${n === 1 ? 'heart' : 'hearts'}`;
-
 /**
  * The one line worth saying about a frame's events, or null. When several happen in one frame
  * the weightiest wins: the level's end, then a heart lost, then a heart gained; counts are the
  * world's after the frame.
  */
-export function announcement(events: GameEvents, world: AnnouncedWorld): string | null {
+export function announcement(events: GameEvents, world: AnnouncedWorld, m: Messages): string | null {
   let hurt = false;
   let fell = false;
   let gained = false;
   for (let i = 0; i < events.count; i++) {
     switch (events.kind[i]) {
       case GameEventKind.won:
-        return `Level complete! ${world.stars} of 3 stars`;
+        return m.announceWon(world.stars);
       case GameEventKind.lost:
-        return 'Out of hearts';
+        return m.announceLost;
       case GameEventKind.hurt:
         hurt = true;
         break;
@@ -37,9 +37,9 @@ export function announcement(events: GameEvents, world: AnnouncedWorld): string 
         break;
     }
   }
-  if (hurt) return `Ouch! ${hearts(world.hearts)} left`;
-  if (fell) return `Fell! ${hearts(world.hearts)} left`;
-  if (gained) return `Extra heart! ${hearts(world.hearts)}`;
+  if (hurt) return m.announceHurt(world.hearts);
+  if (fell) return m.announceFell(world.hearts);
+  if (gained) return m.announceHeart(world.hearts);
   return null;
 }
 
@@ -55,7 +55,7 @@ export function GameAnnouncer({ session }: GameAnnouncerProps) {
     let flip = false;
     return session.listen((events, world) => {
       if (events.count === 0) return;
-      const line = announcement(events, world);
+      const line = announcement(events, world, messages.peek());
       const el = ref.current;
       if (line === null || !el) return;
       // The same words twice in a row are still a new event: a trailing no-break space tells them apart.

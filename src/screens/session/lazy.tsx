@@ -1,6 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { argbToCss } from '../../game/painters/color';
+import type { PlainText } from '../../game/text/en';
 import { colorsFor } from '../../game/painters/palettes';
 import { InputAction } from '../../platform/input_bits';
 import { appSize } from '../../platform/viewport';
@@ -8,6 +9,7 @@ import { useActions } from './app_input';
 import { useIsTop } from './navigator';
 import { BigButton } from '../ui/widgets';
 import type { ThemeKind } from '../../game/world/themes';
+import { messages } from '../ui/language';
 
 // Screens whose code is not in the first download: the title shows sooner without them. They are
 // fetched right after the title's first frame, long before a player can ask for them, and the
@@ -64,7 +66,7 @@ interface WaitingScreenProps {
   /** The theme whose sky stands in for the screen. */
   theme: ThemeKind;
   /** Where "back" leads (the system back action too) while the code is missing. */
-  backLabel: string;
+  backLabel: PlainText;
   onBack: () => void;
 }
 
@@ -82,18 +84,19 @@ export function WaitingScreen({ loader, theme, backLabel, onBack }: WaitingScree
 
   const { height } = appSize.value;
   const buttonHeight = Math.min(64, Math.max(40, 0.12 * height));
+  const m = messages.value;
   return (
     <div class="screen waiting-screen" data-screen="waiting" style={{ background: argbToCss(colorsFor(theme).skyTop) }} aria-busy={failed ? undefined : 'true'}>
       {failed ? (
         <div class="waiting-failed" role="alert">
-          <p class="waiting-line">Not loaded: check the connection and try again.</p>
+          <p class="waiting-line">{m.notLoaded}</p>
           <div class="waiting-buttons">
-            <BigButton label="Try Again" icon="replay" color={RETRY_COLOR} height={buttonHeight} onClick={() => loader.load()} autoFocus />
-            <BigButton label={backLabel} icon="back" color={BACK_COLOR} height={buttonHeight} onClick={onBack} />
+            <BigButton label={m.tryAgain} icon="replay" color={RETRY_COLOR} height={buttonHeight} onClick={() => loader.load()} autoFocus />
+            <BigButton label={m[backLabel]} icon="back" color={BACK_COLOR} height={buttonHeight} onClick={onBack} />
           </div>
         </div>
       ) : (
-        <p class="waiting-line is-waiting">Loading…</p>
+        <p class="waiting-line is-waiting">{m.loading}</p>
       )}
     </div>
   );

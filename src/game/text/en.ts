@@ -1,0 +1,135 @@
+// The game's English texts: the catalogue every other language is checked against. A text is a
+// string, or a function of its numbers and names that builds the whole sentence, so each language
+// keeps its own word order; counts go through the formatter's plural rules.
+import { formatterFor } from './format.ts';
+
+const f = formatterFor('en');
+
+export const en = {
+  // Title screen
+  play: 'PLAY',
+  settings: 'Settings',
+
+  // Level select
+  chooseLevel: 'Choose a level',
+  back: 'Back',
+  levels: 'Levels',
+  /** A tile's accessible name: the number and name it shows, then its stars. */
+  levelTile: (level: number, name: string, stars: number, parBeaten: boolean) =>
+    `Level ${f.num(level)} ${name}, ${f.num(stars)} of 3 stars${parBeaten ? ', par beaten' : ''}`,
+  levelLocked: (level: number) => `Level ${f.num(level)}, locked`,
+
+  // Game screen: HUD
+  /** The HUD's heading before the level's name. */
+  levelNumber: (level: number) => `Level ${f.num(level)}`,
+  pause: 'Pause',
+  hearts: (n: number) => f.plural(n, { one: '# heart', other: '# hearts' }),
+  coins: (n: number, total: number) => f.plural(total, { one: `${f.num(n)} of # coin`, other: `${f.num(n)} of # coins` }),
+  gameCanvas: (level: number, name: string) => `Dizud skating through level ${f.num(level)}, ${name}`,
+
+  // Hints, for the controls in use
+  hintRunTouch: 'Hold ◀ or ▶ to run',
+  hintRunKeys: 'Hold ← → or A D to run',
+  hintRunPad: 'Push the stick or D-pad to run',
+  hintJumpTouch: 'Tap the jump button to jump',
+  hintJumpKeys: 'Press Space, ↑ or W to jump',
+  hintJumpPad: 'Press A (✕) to jump',
+  hintHoldJumpTouch: 'Hold the jump button longer to jump higher',
+  hintHoldJumpKeys: 'Hold Space longer to jump higher',
+  hintHoldJumpPad: 'Hold A (✕) longer to jump higher',
+  hintStomp: 'Jump on an enemy from above to stomp it',
+  hintBounceTouch: 'Hold the jump button as you land on one to bounce higher',
+  hintBounceKeys: 'Hold Space as you land on one to bounce higher',
+  hintBouncePad: 'Hold A (✕) as you land on one to bounce higher',
+  hintSpiky: "Spiky ones can't be stomped: jump over them!",
+
+  // Menus
+  paused: 'Paused',
+  pausedLine: (level: number, name: string) => `Level ${f.num(level)} · ${name}`,
+  resume: 'Play',
+  restart: 'Restart',
+  levelComplete: 'Level complete!',
+  starsOf3: (stars: number) => `${f.num(stars)} of 3 stars`,
+  stomps: (n: number) => `Stomps ${f.num(n)}`,
+  again: 'Again',
+  next: 'Next',
+  ouch: 'Ouch!',
+  outOfHeartsLine: 'Out of hearts. Have another go!',
+  tryAgain: 'Try Again',
+
+  // The win menu's line about the next star
+  starHalfCoins: 'Collect half the coins for the second star',
+  starNoHurt: 'Finish without getting hurt for the third star',
+  starAllCoins: 'Collect every coin without getting hurt for the third star',
+
+  // The win menu's times
+  timeLabel: 'Time',
+  bestLabel: 'Best',
+  newBest: 'New best!',
+  /** The par mark's spoken name, with its time already written out. */
+  parName: (time: string, beaten: boolean) => (beaten ? `Par ${time}, beaten` : `Par ${time}`),
+  time: (hundredths: number) => f.time(hundredths),
+  clock: (tenths: number) => f.clock(tenths),
+
+  // Live region
+  announceWon: (stars: number) => `Level complete! ${f.num(stars)} of 3 stars`,
+  announceLost: 'Out of hearts',
+  announceHurt: (hearts: number) => f.plural(hearts, { one: 'Ouch! # heart left', other: 'Ouch! # hearts left' }),
+  announceFell: (hearts: number) => f.plural(hearts, { one: 'Fell! # heart left', other: 'Fell! # hearts left' }),
+  announceHeart: (hearts: number) => f.plural(hearts, { one: 'Extra heart! # heart', other: 'Extra heart! # hearts' }),
+
+  // Settings
+  settingEffects: 'Sound effects',
+  settingMusic: 'Music',
+  settingVibration: 'Vibration',
+  settingGhost: 'Ghost of best run',
+  language: 'Language',
+  resetProgress: 'Reset progress',
+  resetQuestion: 'Reset progress? Every unlocked level, star and best time will be lost.',
+  cancel: 'Cancel',
+  reset: 'Reset',
+  progressWasReset: 'Progress reset.',
+  done: 'Done',
+
+  settingSpeed: 'Game speed',
+  percent: (n: number) => f.percent(n),
+  settingHearts: 'Hearts',
+  heartsStandard: 'Standard',
+  heartsFive: 'Five',
+  heartsNoDamage: 'No damage',
+  settingOpenLevels: 'Open every level',
+  settingOneButton: 'One-button play',
+  settingTapJump: 'Full jump from a tap',
+  controls: 'Controls',
+  settingButtonSize: 'Touch buttons',
+  sizeSmall: 'Small',
+  sizeMedium: 'Medium',
+  sizeLarge: 'Large',
+  settingLeftHanded: 'Jump on the left',
+  settingButtonOpacity: 'Button opacity',
+  assists: 'Assists',
+  /** A setting of several values, named with the value it has now. */
+  settingAndValue: (setting: string, value: string) => `${setting}: ${value}`,
+  languageOfDevice: 'Device language',
+  easedRun: 'An assist was on, so this time is not kept as a best.',
+
+  // The Home Screen note on iPhone and iPad; {share} is where Safari's Share symbol goes, and the
+  // quoted menu item is Safari's own name for it in this language.
+  homeNoteLabel: 'Add to Home Screen',
+  homeNote: 'To keep your progress, add the game to your Home Screen: tap {share} then “Add to Home Screen”.',
+  share: 'Share',
+  dismiss: 'Dismiss',
+
+  // A screen whose code has not arrived
+  loading: 'Loading…',
+  notLoaded: 'Not loaded: check the connection and try again.',
+
+  /** The installed app's description. */
+  appDescription: 'A side-scrolling platform game for phones: run, jump and stomp through ten levels.',
+};
+
+/** Every language's catalogue has exactly these texts, of these kinds. */
+export type Messages = typeof en;
+
+/** The texts that take no numbers or names. */
+export type PlainText = { [K in keyof Messages]: Messages[K] extends string ? K : never }[keyof Messages];
