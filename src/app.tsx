@@ -5,7 +5,7 @@ import { restoreImmersive, watchViewport } from './platform/orientation';
 import { appBoxStyle, appSize, rotated, safeInsets } from './platform/viewport';
 import { appInput } from './screens/session/app_input';
 import { Navigator, ScreenStack } from './screens/session/navigator';
-import { applyTheme } from './screens/ui/colour_scheme';
+import { applyColourScheme } from './screens/ui/colour_scheme';
 import { TitleScreen } from './screens/title_screen';
 
 export const APP_TITLE = "Dizud's Dodoviroro";
@@ -15,7 +15,7 @@ export function DizudApp() {
   // Before the first screen lays itself out, so it sees the app's real size.
   const [stopWatching] = useState(() => {
     document.title = APP_TITLE;
-    applyTheme();
+    applyColourScheme();
     // The keyboard listens from the first screen on.
     appInput();
     const stopInput = watchLastInput(window, (fn) => sharedGamepad().onUse(fn));

@@ -6,9 +6,10 @@ import { pathToFileURL } from 'node:url';
 import { viewTop, VIEW_ROWS } from '../src/game/painters/view_top';
 import { type GameWorld } from '../src/game/world/world';
 import type { Insets } from '../src/platform/viewport';
-import { _layoutButtons, type Rect } from '../src/screens/session/controls';
+import { _layoutButtons } from '../src/screens/session/controls';
 import { decodeRuns, loadPlan, playFrame, SCREENS, freshWorld, viewWidthOf, type Screen } from './autoplay_lib';
 import { GameStatus, LEVEL_COUNT } from '../src/game/world/level_facts';
+import type { Rect } from '../src/platform/viewport';
 
 export interface Device {
   name: string;

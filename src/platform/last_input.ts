@@ -11,14 +11,6 @@ export function controlScheme(kind: InputKind | null, coarsePointer: boolean): I
   return kind ?? (coarsePointer ? 'touch' : 'keys');
 }
 
-export function hasCoarsePointer(win: Window = window): boolean {
-  try {
-    return win.matchMedia?.('(pointer: coarse)').matches ?? false;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Follows what the player uses: any pointer going down is a touch (a mouse on the on-screen buttons
  * plays like a finger), a key going down is the keyboard, and `onPadUse` (subscribed here) is a pad.

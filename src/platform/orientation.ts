@@ -1,4 +1,4 @@
-import { NO_INSETS, setViewport, type Insets } from './viewport';
+import { hasCoarsePointer, NO_INSETS, setViewport, type Insets } from './viewport';
 
 // Landscape and no system bars. Browsers grant fullscreen and an orientation lock only from a
 // user gesture (and the lock usually only in fullscreen), so these are asked for on a tap;
@@ -32,11 +32,6 @@ export function lockLandscape(): void {
   }
 }
 
-// Only touch screens have system bars worth hiding; a desktop window is left as it is.
-function isTouchScreen(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(pointer: coarse)').matches;
-}
-
 // Fullscreen was asked for once (so the player wants it), and whether a request is in flight.
 let wanted = false;
 let asking = false;
@@ -48,7 +43,8 @@ let asking = false;
  */
 export function requestImmersiveLandscape(): void {
   try {
-    if (isTouchScreen() && !isFullscreen()) {
+    // Only touch screens have system bars worth hiding; a desktop window is left as it is.
+    if (hasCoarsePointer() && !isFullscreen()) {
       wanted = true;
       if (asking) return;
       const root = document.documentElement as HTMLElement & FullscreenTarget;
@@ -85,7 +81,7 @@ export function requestImmersiveLandscape(): void {
  * stays quiet.
  */
 export function restoreImmersive(): void {
-  if (wanted && !asking && !isFullscreen() && isTouchScreen()) requestImmersiveLandscape();
+  if (wanted && !asking && !isFullscreen() && hasCoarsePointer()) requestImmersiveLandscape();
 }
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;

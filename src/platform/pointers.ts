@@ -1,4 +1,4 @@
-import { clientToApp, type Point } from './viewport';
+import { clientToApp, type Point, type Rect } from './viewport';
 import type { InputSource } from './input';
 
 function onControl(target: EventTarget | null): boolean {
@@ -78,14 +78,6 @@ export function trackPointers(
   };
 }
 
-/** A screen rectangle in app pixels; a point is inside when left ≤ x < right and top ≤ y < bottom. */
-export interface HitRect {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
 /**
  * On-screen buttons as an input source: every pointer down over the surface holds the bits of the
  * hit rectangle it is in. Where hit rectangles overlap (each reaches past its drawn face), a
@@ -97,8 +89,8 @@ export interface HitRect {
 export class PointerButtons implements InputSource {
   /** Pointer id to position in app coordinates, kept by `attach`. */
   readonly pointers = new Map<number, Point>();
-  private readonly _rects: (HitRect | undefined)[] = [];
-  private readonly _faces: (HitRect | undefined)[] = [];
+  private readonly _rects: (Rect | undefined)[] = [];
+  private readonly _faces: (Rect | undefined)[] = [];
   private readonly _bits: number[] = [];
   private _held = 0;
   /** The pointers the last poll saw. */
@@ -110,7 +102,7 @@ export class PointerButtons implements InputSource {
    * Puts the hit rectangle of the button that holds `bits`, and the `face` it is drawn at (the hit
    * rectangle itself unless given); later calls for the same bits replace them.
    */
-  setButton(bits: number, rect: HitRect, face: HitRect = rect): void {
+  setButton(bits: number, rect: Rect, face: Rect = rect): void {
     let i = this._bits.indexOf(bits);
     if (i < 0) {
       i = this._bits.length;

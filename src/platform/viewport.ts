@@ -20,6 +20,14 @@ export interface AppSize {
 /** The app's own size in its landscape frame: the window's size, swapped while rotated. */
 export const appSize = signal<AppSize>({ width: 0, height: 0 });
 
+/** A screen rectangle; a point is inside when left ≤ x < right and top ≤ y < bottom. */
+export interface Rect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
 /** Room kept clear of notches, rounded corners and the home indicator, in CSS pixels. */
 export interface Insets {
   readonly top: number;
@@ -90,4 +98,13 @@ export function appBoxStyle(size: AppSize, isRotated: boolean, insets: Insets = 
     '--inset-bottom': `${insets.bottom}px`,
     '--inset-left': `${insets.left}px`,
   };
+}
+
+/** A touch screen: the main pointer is a finger, not a mouse. */
+export function hasCoarsePointer(win: Window = window): boolean {
+  try {
+    return win.matchMedia?.('(pointer: coarse)').matches ?? false;
+  } catch {
+    return false;
+  }
 }

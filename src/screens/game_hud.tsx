@@ -2,18 +2,18 @@ import { useComputed } from '@preact/signals';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { argbToCss } from '../game/painters/color';
 import { starsLine } from '../game/hints/stars_line';
-import { BUTTON_BITS, _Btn, type Rect } from './session/controls';
-import { appSize } from '../platform/viewport';
+import { BUTTON_BITS, _Btn } from './session/controls';
+import { appSize, type Rect } from '../platform/viewport';
 import { focusControl, trapTab } from './ui/focus';
 import type { BestRun, RunResult } from './session/best_run';
-import type { GameSessionView, MenuKind } from './session/game_session';
+import type { GameSessionView } from './session/game_session';
 import { EMPTY_HEART_FILL, EMPTY_HEART_RIM, HUD_VARS, hudFontPx } from './ui/hud_style';
 import { gateAfter, PressGateContext, usePress } from './ui/press';
 import { RunClock, RunSummary } from './run_summary';
 import { Settings } from '../game/records/settings';
 import { SettingsDialog, SoundToggles } from './settings_panel';
-import { BigButton, OutlinedTitle, textSize, type IconName } from './ui/widgets';
-import { LEVEL_COUNT } from '../game/world/level_facts';
+import { BigButton, type IconName, OutlinedTitle, PLAY_COLOR, textSize } from './ui/widgets';
+import { LEVEL_COUNT, MAX_STARS, starPopDelay, type MenuKind } from '../game/world/level_facts';
 import { COIN_FACE, COIN_RIM, HEART_EDGE, HEART_FILL, HEART_SHINE } from '../game/painters/pickup_painter';
 import { HEART_SVG_PATH, starPath } from '../game/painters/icon_paths';
 import { messages } from './ui/language';
@@ -23,11 +23,13 @@ const DIRECTION_FACE = argbToCss(0xff2f80ed);
 const JUMP_FACE = argbToCss(0xfff2994a);
 const STAR_GOLD = COIN_FACE;
 const STAR_RIM = COIN_RIM;
-const PLAY_COLOR = 0xff27ae60;
 const RESTART_COLOR = 0xff2f80ed;
 const LEVELS_COLOR = 0xff7e57c2;
 const TITLE_COLOR = 0xffffd43b;
-const MENU_ENTRANCE_MS = 220;
+/** How long a menu pops up for (game_screen.css); it takes no press until then. */
+export const MENU_ENTRANCE_MS = 220;
+/** A slot per star a level can give, in order. */
+const STAR_SLOTS = Array.from({ length: MAX_STARS }, (_, i) => i);
 
 // The game's own heart, in its heart units (the painter scales these by 0.42 tiles).
 const HEART_PATH = HEART_SVG_PATH;
@@ -67,7 +69,7 @@ function StarIcon({ earned, index }: { earned: boolean; index: number }) {
       {earned && (
         <path
           class="menu-star-fill"
-          style={{ animationDelay: `${0.25 + 0.35 * index}s` }}
+          style={{ animationDelay: `${starPopDelay(index)}s` }}
           d={STAR_PATH}
           fill={STAR_GOLD}
           stroke={STAR_RIM}
@@ -272,7 +274,7 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
     body = (
       <>
         <div class="menu-stars" role="img" aria-label={m.starsOf3(stars)}>
-          {[0, 1, 2].map((i) => (
+          {STAR_SLOTS.map((i) => (
             <StarIcon key={i} index={i} earned={i < stars} />
           ))}
         </div>

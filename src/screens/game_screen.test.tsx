@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../game/records/settings';
+import { starPopDelay } from '../game/world/level_facts';
 import { GameWorld } from '../game/world/world';
 import type { FrameSource } from '../platform/frames';
 import { KeyboardKeys } from '../platform/keys';
@@ -168,6 +169,9 @@ describe('GameScreen', () => {
     tick();
     expect(view.container.querySelectorAll('.menu-star.earned')).toHaveLength(w.stars);
     expect(w.stars).toBe(2);
+    // Each star pops in just as the sound chimes it.
+    const delays = [...view.container.querySelectorAll<SVGElement>('.menu-star-fill')].map((fill) => fill.style.animationDelay);
+    expect(delays).toEqual([`${starPopDelay(0)}s`, `${starPopDelay(1)}s`]);
     expect(screen.getByRole('img', { name: '2 of 3 stars' })).toBeTruthy();
     expect(screen.getByText(`${w.coinsCollected}/${w.totalCoins}`, { selector: '.menu-stat' })).toBeTruthy();
     expect(screen.getByText('Stomps 4')).toBeTruthy();

@@ -4,10 +4,11 @@ import type { GameEvents } from '../game/world/events';
 import { HintRules, NO_HINT, hintText } from '../game/hints/hints';
 import { Progress } from '../game/records/progress';
 import type { GameWorld } from '../game/world/world';
-import { controlScheme, hasCoarsePointer, lastInput } from '../platform/last_input';
+import { controlScheme, lastInput } from '../platform/last_input';
 import { messages } from './ui/language';
 import './hint_view.css';
 import { HintMemory, type Hint } from '../game/records/hint_memory';
+import { hasCoarsePointer } from '../platform/viewport';
 
 /** Where learned hints are kept; the preferences store unless a test hands in its own. */
 export interface HintKeeper {

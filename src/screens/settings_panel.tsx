@@ -13,7 +13,7 @@ import {
 import { resetProgress } from '../game/records/stores';
 import { focusControl, trapTab } from './ui/focus';
 import { gateAfter, PressGateContext, usePress } from './ui/press';
-import { BigButton, Icon } from './ui/widgets';
+import { BigButton, Icon, PLAY_COLOR } from './ui/widgets';
 import type { PlainText } from '../game/text/en';
 import { LANGUAGE_LIST, LANGUAGES, type LanguageSetting } from '../game/text/languages';
 import { language, messages } from './ui/language';
@@ -27,7 +27,6 @@ const TITLES: Readonly<Record<Step, PlainText>> = {
   controls: 'controls',
   language: 'language',
 };
-const DONE_COLOR = 0xff27ae60;
 const RESET_COLOR = 0xffe74c3c;
 const CANCEL_COLOR = 0xff2f80ed;
 
@@ -185,7 +184,7 @@ export function SettingsDialog({ height, onClose, page = 'main' }: { height: num
       <>
         <SettingToggles names={shown(step === 'assists' ? 'assist' : 'controls')} labels />
         <div class="menu-buttons">
-          <BigButton label={page !== 'main' ? m.done : m.back} icon="play" color={DONE_COLOR} height={buttonHeight} onClick={leavePage} />
+          <BigButton label={page !== 'main' ? m.done : m.back} icon="play" color={PLAY_COLOR} height={buttonHeight} onClick={leavePage} />
         </div>
       </>
     );
@@ -237,7 +236,7 @@ export function SettingsDialog({ height, onClose, page = 'main' }: { height: num
               {m.resetProgress}
             </button>
           )}
-          <BigButton label={m.done} icon="play" color={DONE_COLOR} height={buttonHeight} onClick={onClose} />
+          <BigButton label={m.done} icon="play" color={PLAY_COLOR} height={buttonHeight} onClick={onClose} />
         </div>
       </>
     );

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FrameSource } from '../platform/frames';
 import { setViewport } from '../platform/viewport';
 import { Navigator, ScreenStack } from './session/navigator';
-import { TitleScreen, _TitleScreenState, cheersAt, frameSeconds, titleLayout, titlePose } from './title_screen';
+import { TitleScreen, _TitleScreenState, cheersAt, elapsedSeconds, titleLayout, titlePose } from './title_screen';
 import { ThemeKind } from '../game/world/themes';
 
 vi.mock('../platform/pwa', () => ({ applyUpdateIfReady: vi.fn(), startOffline: vi.fn() }));
@@ -89,7 +89,7 @@ describe('the hero pose', () => {
     [1000.0004, 1],
     [1234.5678, 1.234567],
   ])('%f ms is %f s in whole microseconds', (ms, s) => {
-    expect(frameSeconds(ms)).toBe(s);
+    expect(elapsedSeconds(ms)).toBe(s);
   });
 });
 

@@ -13,12 +13,11 @@ import { HomeScreenHint } from './home_screen_hint';
 import { LevelSelectScreen } from './level_select';
 import { SettingsButton } from './settings_button';
 import { useIsTop, useNavigator } from './session/navigator';
-import { BigButton, DizudFigure, OutlinedTitle, SignalCanvas } from './ui/widgets';
+import { BigButton, DizudFigure, OutlinedTitle, PLAY_COLOR, SignalCanvas } from './ui/widgets';
 import { ThemeKind } from '../game/world/themes';
 import { messages } from './ui/language';
 
 const TITLE_COLOR = 0xffffd43b;
-const PLAY_COLOR = 0xff27ae60;
 // The hero cheers for the first CHEER_SECONDS of every CHEER_PERIOD.
 const CHEER_PERIOD = 6;
 const CHEER_SECONDS = 1.5;
@@ -68,7 +67,7 @@ export function titlePose(time: number): DizudPose {
 }
 
 /** Seconds from a frame source's milliseconds, in whole microseconds. */
-export function frameSeconds(elapsedMs: number): number {
+export function elapsedSeconds(elapsedMs: number): number {
   return Math.floor(elapsedMs * 1000) / 1_000_000;
 }
 
@@ -86,7 +85,7 @@ export class _TitleScreenState {
   }
 
   private readonly _onFrame = (elapsedMs: number): void => {
-    if (this.shown) this.time.value = frameSeconds(elapsedMs);
+    if (this.shown) this.time.value = elapsedSeconds(elapsedMs);
   };
 
   initState(frames: FrameSource): void {

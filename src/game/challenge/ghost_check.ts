@@ -4,10 +4,9 @@ import { FASTEST_HUNDREDTHS } from '../world/par_times.ts';
 import { GHOST_RATE, type Ghost } from '../records/ghost.ts';
 import type { LevelData } from '../world/level_gen.ts';
 import { FALL_OUT_Y, MAX_FALL_SPEED, RUN_MAX_SPEED } from '../world/world.ts';
+import { HERO_H, HERO_W } from '../world/hero_shape.ts';
 
 const UNITS_PER_TILE = 64;
-const HERO_W = 0.8;
-const HERO_H = 1.5;
 /** Rounding to 1/64 tile, twice (both ends of a step), with room to spare. */
 const ROUNDING = 3 / UNITS_PER_TILE;
 const MAX_DX = RUN_MAX_SPEED / GHOST_RATE + ROUNDING;

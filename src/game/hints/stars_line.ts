@@ -1,4 +1,5 @@
 import type { Messages } from '../text/en.ts';
+import { MAX_STARS } from '../world/level_facts.ts';
 
 /** What the win menu reads to explain the stars. */
 export interface StarsRecord {
@@ -13,7 +14,7 @@ export interface StarsRecord {
  * are earned. Goes by the world's own `stars`, so the line can never disagree with the stars shown.
  */
 export function starsLine(r: StarsRecord, m: Messages): string {
-  if (r.stars >= 3) return '';
+  if (r.stars >= MAX_STARS) return '';
   if (r.stars <= 1) return m.starHalfCoins;
   // Every coin taken and still two stars: only the hurt stood in the way (also a level without coins).
   if (r.coinsCollected >= r.totalCoins) return m.starNoHurt;

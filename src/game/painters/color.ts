@@ -6,9 +6,3 @@ export function argbToCss(argb: number): string {
   const b = argb & 0xff;
   return a === 1 ? `rgb(${r},${g},${b})` : `rgba(${r},${g},${b},${+a.toFixed(4)})`;
 }
-
-/** The same colour with its alpha replaced by `opacity` (0 to 1), as a CSS string. */
-export function withOpacity(argb: number, opacity: number): string {
-  const o = opacity <= 0 ? 0 : opacity >= 1 ? 1 : opacity;
-  return `rgba(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff},${+o.toFixed(4)})`;
-}

@@ -9,7 +9,8 @@ import { paintBackground } from './background_painter.ts';
 import { drawCoin, drawCoins, drawFinish, drawHeart, drawStar, groundTop } from './pickup_painter.ts';
 import { drawTerrain } from './terrain_painter.ts';
 import type { Enemy, GameWorld, Player } from '../world/world.ts';
-import { viewTop, type KeepClear } from './view_top.ts';
+import { viewTop } from './view_top.ts';
+import type { Rect } from '../../platform/viewport.ts';
 import { GameStatus } from '../world/level_facts.ts';
 
 // The world painter: one frame of the level being played. The looks of its parts live in their
@@ -47,7 +48,7 @@ export class GamePainter implements Painter {
   constructor(
     readonly world: GameWorld,
     readonly ghost: Ghost | null = null,
-    readonly keepClear: readonly KeepClear[] = [],
+    readonly keepClear: readonly Rect[] = [],
   ) {}
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Player } from '../world/world';
-import { viewTop, type KeepClear } from './view_top';
+import { viewTop } from './view_top';
+import type { Rect } from '../../platform/viewport';
 
 // A 400 × 400 screen: a tile is 40 px. A hero standing on the lowest ground (y 9.5, feet at 11)
 // under the camera's lowest view (camY 3) has its wheels 320 px down.
@@ -11,10 +12,10 @@ function at(x: number, y: number, camY = 3, camX = 0) {
 }
 
 /** A button across x 0..120 whose top is `top` px down. */
-const button = (top: number, left = 0, right = 120): KeepClear => ({ left, top, right, bottom: top + 80 });
+const button = (top: number, left = 0, right = 120): Rect => ({ left, top, right, bottom: top + 80 });
 
 /** Where the hero's wheels are drawn, in px from the screen's top. */
-function feet(world: ReturnType<typeof at>, clear: readonly KeepClear[]): number {
+function feet(world: ReturnType<typeof at>, clear: readonly Rect[]): number {
   return (world.player.y + world.player.h - viewTop(world, TILE, clear)) * TILE;
 }
 

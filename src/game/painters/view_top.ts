@@ -1,13 +1,6 @@
 import { LEVEL_ROWS } from '../world/level_facts.ts';
 import type { GameWorld } from '../world/world.ts';
-
-/** A screen rectangle in logical pixels the hero should never be drawn behind (an on-screen button). */
-export interface KeepClear {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
+import type { Rect } from '../../platform/viewport.ts';
 
 /** The view is this many tiles high. */
 export const VIEW_ROWS = 10;
@@ -26,7 +19,7 @@ const CLEAR_PX = 4;
  * landing) the view follows the hero's feet near a button, more gently the farther the hero is
  * from it, so nothing jumps. The world's camera, and with it everything the view wakes, is untouched.
  */
-export function viewTop(world: Pick<GameWorld, 'camX' | 'camY' | 'player'>, tile: number, clear: readonly KeepClear[]): number {
+export function viewTop(world: Pick<GameWorld, 'camX' | 'camY' | 'player'>, tile: number, clear: readonly Rect[]): number {
   const camY = world.camY;
   if (clear.length === 0 || !(tile > 0)) return camY;
   let line = Infinity;

@@ -5,6 +5,7 @@ import { ByteReader, ByteWriter, fnv1a, fromBase64, toBase64, unzigzag, zigzag }
 import { GameEventKind, type GameEvents } from '../world/events.ts';
 import { type GameWorld } from '../world/world.ts';
 import { GameStatus } from '../world/level_facts.ts';
+import { HERO_H, HERO_W, SQUASH_DECAY, STRETCH_DECAY } from '../world/hero_shape.ts';
 
 /** Samples per second of world time. */
 export const GHOST_RATE = 30;
@@ -30,11 +31,6 @@ const LANDED_HARD = 8;
 /** The high four bits of a change with a mark: how long before its sample the mark came, in sixteenths of a sample. */
 const MARK_SHIFT = 4;
 
-// The world's own decay of the two, per second.
-const STRETCH_DECAY = 3;
-const SQUASH_DECAY = 4;
-const HERO_W = 0.8;
-const HERO_H = 1.5;
 /** How faint the ghost is drawn, and how long it fades once its run is over. */
 export const GHOST_ALPHA = 0.38;
 const FADE_S = 0.8;

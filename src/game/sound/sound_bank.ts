@@ -74,11 +74,6 @@ export const EFFECTS: readonly (readonly Tone[])[] = [
   ...[1319, 1568, 2093].map((f) => [tone(triangle, 0, 0.45, f, f, 0.22, 2.2, 0.002), tone(sine, 0, 0.3, f * 2, f * 2, 0.06, 3, 0.002)]),
 ];
 
-/** Seconds after the win menu shows that its star `i` (from 0) pops in: the menu's own timing. */
-export function starPopDelay(i: number): number {
-  return 0.25 + 0.35 * i;
-}
-
 /** What a player hears and feels when something happens. */
 export interface Feedback {
   sound: SoundId;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { GameEventKind, GameEvents } from '../world/events';
-import { loopSeconds, MUSIC, MUSIC_RATE, musicTones, SoundId, starPopDelay } from './sound_bank';
-import { MUSIC_CLIP_BASE, SoundDirector, type AudioSink, type MenuShown, type PlayView, type SoundChoices } from './sound_director';
+import { loopSeconds, MUSIC, MUSIC_RATE, musicTones, SoundId } from './sound_bank';
+import { MUSIC_CLIP_BASE, SoundDirector, type AudioSink, type PlayView, type SoundChoices } from './sound_director';
 import { renderTones } from './synth';
 import { ThemeKind } from '../world/themes';
-import { GameStatus } from '../world/level_facts';
+import { GameStatus, starPopDelay, type MenuKind } from '../world/level_facts';
 
 /** Records what the director asks for. */
 class FakeSink implements AudioSink {
@@ -158,7 +158,7 @@ describe('SoundDirector effects', () => {
 describe('SoundDirector music', () => {
   const woods = MUSIC_CLIP_BASE + ThemeKind.woods;
 
-  it.each<[string, PlayView, MenuShown, Partial<SoundChoices>, [number, boolean]]>([
+  it.each<[string, PlayView, MenuKind, Partial<SoundChoices>, [number, boolean]]>([
     ['plays the theme in play', playing, 'none', {}, [woods, false]],
     ['holds its place under the pause menu', playing, 'pause', {}, [woods, true]],
     ['stops once the level is won', { ...playing, status: GameStatus.won }, 'none', {}, [-1, false]],

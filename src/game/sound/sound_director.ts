@@ -1,10 +1,10 @@
 // Turns what happened in a frame into sounds and buzzes, and keeps the theme's music in step with
 // the menus. It talks to an audio sink and a buzzer it is given, so it runs the same over fakes.
 import type { GameEvents } from '../world/events.ts';
-import { EFFECT_RATE, EFFECTS, FEEDBACK, loopSeconds, MUSIC, MUSIC_RATE, musicTones, SoundId, starPopDelay } from './sound_bank.ts';
+import { EFFECT_RATE, EFFECTS, FEEDBACK, loopSeconds, MUSIC, MUSIC_RATE, musicTones, SoundId } from './sound_bank.ts';
 import { addTone, renderTones, type Tone } from './synth.ts';
 import { THEMES, type ThemeKind } from '../world/themes.ts';
-import { GameStatus } from '../world/level_facts.ts';
+import { GameStatus, MAX_STARS, starPopDelay, type MenuKind } from '../world/level_facts.ts';
 
 /** Where sounds go: the Web Audio adapter in the page, a recorder in tests. */
 export interface AudioSink {
@@ -36,8 +36,6 @@ export interface PlayView {
   readonly level: { readonly theme: ThemeKind };
 }
 
-export type MenuShown = 'none' | 'pause' | 'win' | 'lose';
-
 /** Music clips are named after the effects, one per theme. */
 export const MUSIC_CLIP_BASE = 100;
 
@@ -57,7 +55,7 @@ interface PendingLoop {
 export class SoundDirector {
   private readonly _last = new Float64Array(EFFECTS.length).fill(-Infinity);
   private _pending: PendingLoop | null = null;
-  private _menu: MenuShown = 'none';
+  private _menu: MenuKind = 'none';
   private _prepared = 0;
 
   constructor(
@@ -78,7 +76,7 @@ export class SoundDirector {
   }
 
   /** Once a frame, after the steps and before the events are cleared. */
-  onFrame(events: GameEvents, world: PlayView, menu: MenuShown): void {
+  onFrame(events: GameEvents, world: PlayView, menu: MenuKind): void {
     const c = this.choices();
     for (let i = 0; i < events.count; i++) {
       const fb = FEEDBACK[events.kind[i] as keyof typeof FEEDBACK];
@@ -94,7 +92,7 @@ export class SoundDirector {
       if (c.vibration && fb.buzz > 0) this.buzzer.buzz(fb.buzz);
     }
     if (menu === 'win' && this._menu !== 'win' && c.effects) {
-      const stars = Math.min(world.stars, 3);
+      const stars = Math.min(world.stars, MAX_STARS);
       for (let i = 0; i < stars; i++) this.sink.play(SoundId.star1 + i, starPopDelay(i));
     }
     this._menu = menu;

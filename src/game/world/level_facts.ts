@@ -35,5 +35,13 @@ export const LEVEL_NAMES: readonly string[] = [
 export const GameStatus = { playing: 0, won: 1, lost: 2 } as const;
 export type GameStatus = (typeof GameStatus)[keyof typeof GameStatus];
 
+/** Which menu covers the play, if any: the session shows it, the sound follows it. */
+export type MenuKind = 'none' | 'pause' | 'win' | 'lose';
+
 /** The most stars a level can give. */
 export const MAX_STARS = 3;
+
+/** Seconds after the win menu shows that its earned star `i` (from 0) pops in; its chime waits as long. */
+export function starPopDelay(i: number): number {
+  return 0.25 + 0.35 * i;
+}

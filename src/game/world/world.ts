@@ -2,6 +2,7 @@ import { generateLevel, type EnemySpawn, type LevelData } from './level_gen.ts';
 import { GameEventKind, GameEvents } from './events.ts';
 import { GameStatus, LEVEL_ROWS, Tile } from './level_facts.ts';
 import { Random } from './random.ts';
+import { HERO_H, HERO_W, SQUASH_DECAY, STRETCH_DECAY } from './hero_shape.ts';
 import { ENEMY_KINDS, type EnemyType } from './enemy_kinds.ts';
 
 // Hero running, tiles/s and tiles/s².
@@ -122,7 +123,7 @@ export class Player extends Body {
   bounceWindow = 0;
 
   constructor(x: number, y: number) {
-    super(x, y, 0.8, 1.5);
+    super(x, y, HERO_W, HERO_H);
   }
 }
 
@@ -363,7 +364,7 @@ export class GameWorld {
   _updatePlayer(dt: number): void {
     const p = this.player;
     p.invuln = Math.max(0, p.invuln - dt);
-    p.squash = Math.max(0, p.squash - 4 * dt);
+    p.squash = Math.max(0, p.squash - SQUASH_DECAY * dt);
 
     const d = this.inRight && !this.inLeft ? 1 : this.inLeft && !this.inRight ? -1 : 0;
     if (d !== 0) {
@@ -411,7 +412,7 @@ export class GameWorld {
       this._dust(4, p.x + p.w / 2, p.y + p.h);
       this.events.push(GameEventKind.hardLanding, p.x + p.w / 2, p.y + p.h, this.time);
     }
-    p.stretch = Math.max(0, p.stretch - 3 * dt);
+    p.stretch = Math.max(0, p.stretch - STRETCH_DECAY * dt);
     p.walkPhase += p.vx * dt * 3;
 
     if (p.bumpCol >= 0) this._bumpBlock(p.bumpCol, p.bumpRow);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _Btn, _layoutButtons, type Rect } from './controls';
+import { _Btn, _layoutButtons } from './controls';
+import type { Rect } from '../../platform/viewport';
 
 describe('_layoutButtons', () => {
   it('places the buttons on a 300-pixel-high screen', () => {

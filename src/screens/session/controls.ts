@@ -1,7 +1,7 @@
 import type { Size } from '../../game/painters/painter';
 import type { TouchButtonSize } from '../../game/records/settings';
 import { InputBit } from '../../platform/input_bits';
-import { NO_INSETS, type Insets } from '../../platform/viewport';
+import { NO_INSETS, type Insets, type Rect } from '../../platform/viewport';
 
 /** The three on-screen control buttons. */
 export const _Btn = { left: 0, right: 1, jump: 2 } as const;
@@ -10,14 +10,6 @@ export const BUTTONS: readonly _Btn[] = [_Btn.left, _Btn.right, _Btn.jump];
 
 /** The input bit each button holds, by button. */
 export const BUTTON_BITS: readonly number[] = [InputBit.left, InputBit.right, InputBit.jump];
-
-/** A screen rectangle in logical pixels; a point is inside when left ≤ x < right and top ≤ y < bottom. */
-export interface Rect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
 
 /** The hit area reaches this share of a button's side beyond each of its edges. */
 const HIT_INFLATE = 0.18;

@@ -5,9 +5,10 @@ import { GameWorld } from '../../game/world/world';
 import type { FrameSource } from '../../platform/frames';
 import { InputMixer, type InputSource } from '../../platform/input';
 import { InputAction, InputBit } from '../../platform/input_bits';
-import { _Btn, type Rect } from './controls';
+import { _Btn } from './controls';
 import { _GameScreenState, type ProgressSink } from './game_session';
 import { GameStatus } from '../../game/world/level_facts';
+import type { Rect } from '../../platform/viewport';
 
 class ManualFrames implements FrameSource {
   onFrame: ((ms: number) => void) | null = null;

@@ -8,11 +8,9 @@ import type { FrameSource } from '../../platform/frames';
 import type { InputSource } from '../../platform/input';
 import { InputAction, InputBit } from '../../platform/input_bits';
 import { PointerButtons } from '../../platform/pointers';
-import { NO_INSETS, type Insets, type Point } from '../../platform/viewport';
-import { BUTTONS, BUTTON_BITS, DEFAULT_BUTTON_STYLE, hitRect, _Btn, _layoutButtons, type ButtonStyle, type Rect } from './controls';
-import { GameStatus } from '../../game/world/level_facts';
-
-export type MenuKind = 'none' | 'pause' | 'win' | 'lose';
+import { type Insets, NO_INSETS, type Point, type Rect } from '../../platform/viewport';
+import { BUTTONS, BUTTON_BITS, DEFAULT_BUTTON_STYLE, hitRect, _Btn, _layoutButtons, type ButtonStyle } from './controls';
+import { GameStatus, type MenuKind } from '../../game/world/level_facts';
 
 /** A feature that follows play (sound, vibration, hints, …): called once a frame after the steps. */
 export type GameListener = (events: GameEvents, world: GameWorld) => void;
@@ -279,11 +277,6 @@ export class _GameScreenState implements GameSessionView {
       this._touch.setButton(BUTTON_BITS[btn], hit, r ?? NO_RECT);
     }
     this._drawnRects.value = drawn;
-  }
-
-  /** The screen size of the last layout. */
-  get size(): Size {
-    return this._size;
   }
 
   _restart(): void {

@@ -7,7 +7,7 @@ import { InputAction } from '../../platform/input_bits';
 import { appSize } from '../../platform/viewport';
 import { useActions } from './app_input';
 import { useIsTop } from './navigator';
-import { BigButton } from '../ui/widgets';
+import { BigButton, PLAY_COLOR } from '../ui/widgets';
 import type { ThemeKind } from '../../game/world/themes';
 import { messages } from '../ui/language';
 
@@ -58,7 +58,6 @@ export class ModuleLoader<M> {
   }
 }
 
-const RETRY_COLOR = 0xff27ae60;
 const BACK_COLOR = 0xff7e57c2;
 
 interface WaitingScreenProps {
@@ -91,7 +90,7 @@ export function WaitingScreen({ loader, theme, backLabel, onBack }: WaitingScree
         <div class="waiting-failed" role="alert">
           <p class="waiting-line">{m.notLoaded}</p>
           <div class="waiting-buttons">
-            <BigButton label={m.tryAgain} icon="replay" color={RETRY_COLOR} height={buttonHeight} onClick={() => loader.load()} autoFocus />
+            <BigButton label={m.tryAgain} icon="replay" color={PLAY_COLOR} height={buttonHeight} onClick={() => loader.load()} autoFocus />
             <BigButton label={m[backLabel]} icon="back" color={BACK_COLOR} height={buttonHeight} onClick={onBack} />
           </div>
         </div>

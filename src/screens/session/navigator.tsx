@@ -173,7 +173,7 @@ export function Navigator({ stack, events }: NavigatorProps) {
 }
 
 /** How long each entrance animation runs (styles.css); a screen takes no press until it is over. */
-const ENTRANCE_MS: Record<Entrance, number> = { none: 0, push: 240, pop: 180, replace: 200 };
+export const ENTRANCE_MS: Readonly<Record<Entrance, number>> = { none: 0, push: 240, pop: 180, replace: 200 };
 
 function ScreenSlot({ screen, isTop, stack }: { screen: ScreenEntry; isTop: boolean; stack: ScreenStack }) {
   const place = useMemo(() => ({ stack, isTop }), [stack, isTop]);

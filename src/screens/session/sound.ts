@@ -3,8 +3,9 @@
 // (sound_loader.ts fetches it).
 import { useEffect } from 'preact/hooks';
 import type { GameEvents } from '../../game/world/events';
-import type { MenuShown, PlayView, SoundDirector } from '../../game/sound/sound_director';
-import type { GameListener, MenuKind } from './game_session';
+import type { PlayView, SoundDirector } from '../../game/sound/sound_director';
+import type { GameListener } from './game_session';
+import type { MenuKind } from '../../game/world/level_facts';
 
 let director: SoundDirector | null = null;
 
@@ -15,7 +16,7 @@ export function setSoundDirector(next: SoundDirector | null): void {
 
 export const Sound = {
   /** Once a frame on the game screen, with the frame's events and the menu showing. */
-  frame(events: GameEvents, world: PlayView, menu: MenuShown): void {
+  frame(events: GameEvents, world: PlayView, menu: MenuKind): void {
     director?.onFrame(events, world, menu);
   },
   /** Leaving the game screen. */

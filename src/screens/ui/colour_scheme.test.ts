@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { Hct } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { SEED_COLOR, SEED_SCHEME, applyTheme, cssVarName } from './colour_scheme';
+import { SEED_COLOR, SEED_SCHEME, applyColourScheme, cssVarName } from './colour_scheme';
 import { lightScheme } from './colour_scheme_seed';
 
-describe('the seed-colour theme', () => {
+describe('the seed colour scheme', () => {
   it.each([
     ['primary', '--md-sys-color-primary'],
     ['onPrimary', '--md-sys-color-on-primary'],
@@ -31,7 +31,7 @@ describe('the seed-colour theme', () => {
 
   it('puts every role on the element as a CSS colour', () => {
     const el = document.createElement('div');
-    applyTheme(el);
+    applyColourScheme(el);
     const scheme = SEED_SCHEME;
     for (const role of Object.keys(scheme) as (keyof typeof scheme)[]) {
       const v = scheme[role];

@@ -5,7 +5,7 @@ import { argbToCss } from '../../game/painters/color';
 export const SEED_COLOR = 0xff2f80ed;
 
 // The roles the screens use, as CSS custom properties (--md-sys-color-<kebab role>).
-export const THEME_ROLES = [
+export const SCHEME_ROLES = [
   'primary',
   'onPrimary',
   'primaryContainer',
@@ -36,14 +36,14 @@ export const THEME_ROLES = [
   'inverseOnSurface',
 ] as const satisfies readonly (keyof DynamicScheme)[];
 
-export type ThemeRole = (typeof THEME_ROLES)[number];
+export type SchemeRole = (typeof SCHEME_ROLES)[number];
 
 /**
  * The light tonal-spot Material scheme of SEED_COLOR, role by role as 0xAARRGGBB, as the Material
- * colour utilities generate it (theme_scheme.ts; the tests hold the two equal). Shipping the
+ * colour utilities generate it (colour_scheme_seed.ts; the tests hold the two equal). Shipping the
  * numbers instead of the utilities keeps most of a bundle's weight out of the app.
  */
-export const SEED_SCHEME: Readonly<Record<ThemeRole, number>> = {
+export const SEED_SCHEME: Readonly<Record<SchemeRole, number>> = {
   primary: 0xff415e91,
   onPrimary: 0xffffffff,
   primaryContainer: 0xffd7e3ff,
@@ -74,12 +74,12 @@ export const SEED_SCHEME: Readonly<Record<ThemeRole, number>> = {
   inverseOnSurface: 0xfff0f0f7,
 };
 
-export function cssVarName(role: ThemeRole): string {
+export function cssVarName(role: SchemeRole): string {
   return `--md-sys-color-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 }
 
 /** Writes the seed colour's scheme onto an element (the document root by default) as custom properties. */
-export function applyTheme(target: HTMLElement = document.documentElement): void {
-  for (const role of THEME_ROLES) target.style.setProperty(cssVarName(role), argbToCss(SEED_SCHEME[role]));
+export function applyColourScheme(target: HTMLElement = document.documentElement): void {
+  for (const role of SCHEME_ROLES) target.style.setProperty(cssVarName(role), argbToCss(SEED_SCHEME[role]));
   target.style.colorScheme = 'light';
 }

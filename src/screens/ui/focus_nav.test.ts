@@ -1,20 +1,21 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InputAction as A } from '../../platform/input_bits';
-import { applyMenuActions, nextInDirection, type Box, type NavDirection } from './focus_nav';
+import { applyMenuActions, nextInDirection, type NavDirection } from './focus_nav';
+import type { Rect } from '../../platform/viewport';
 
-const box = (left: number, top: number, w: number, h: number): Box => ({ left, top, right: left + w, bottom: top + h });
+const box = (left: number, top: number, w: number, h: number): Rect => ({ left, top, right: left + w, bottom: top + h });
 
 // A level select as drawn at 844×390: the back button over the grid's left end, then two rows of
 // five tiles (index 1 is level 1).
-const LEVELS: Box[] = [box(60, 14, 54, 54)];
+const LEVELS: Rect[] = [box(60, 14, 54, 54)];
 for (let row = 0; row < 2; row++) for (let col = 0; col < 5; col++) LEVELS.push(box(60 + col * 150, 80 + row * 150, 140, 140));
 
 // A win menu's three buttons wrapped on a narrow screen: two on top, one centred below.
-const WRAPPED: Box[] = [box(100, 200, 120, 50), box(240, 200, 120, 50), box(150, 262, 120, 50)];
+const WRAPPED: Rect[] = [box(100, 200, 120, 50), box(240, 200, 120, 50), box(150, 262, 120, 50)];
 
 describe('nextInDirection', () => {
-  it.each<[string, Box[], number, NavDirection, number]>([
+  it.each<[string, Rect[], number, NavDirection, number]>([
     ['along a row', LEVELS, 1, 'right', 2],
     ['back along it', LEVELS, 3, 'left', 2],
     ['not past the end of a row', LEVELS, 5, 'right', -1],
@@ -40,7 +41,7 @@ describe('nextInDirection', () => {
 });
 
 // happy-dom lays nothing out, so each button is given the box it would have.
-function menu(boxes: Box[], opts: { disabled?: number[]; defaultAt?: number } = {}) {
+function menu(boxes: Rect[], opts: { disabled?: number[]; defaultAt?: number } = {}) {
   const root = document.createElement('div');
   const clicks: number[] = [];
   boxes.forEach((b, i) => {

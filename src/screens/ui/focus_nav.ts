@@ -1,18 +1,12 @@
 import { InputAction } from '../../platform/input_bits';
 import { focusControl } from './focus';
+import type { Rect } from '../../platform/viewport';
 
 // Moving the focus between a screen's buttons with a pad's D-pad or stick, by where the buttons
 // are drawn: left, right, up and down go to the nearest button that way, so a grid of tiles, a row
 // of menu buttons and a lone "PLAY" all work the same, whatever their markup.
 
 export type NavDirection = 'up' | 'down' | 'left' | 'right';
-
-export interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
 
 /** Off-axis distance weighs this much more than distance along the way, so rows and columns hold. */
 const OFF_AXIS_WEIGHT = 2;
@@ -24,7 +18,7 @@ const MIN_STEP = 1;
  * share a row (or a column) with the present one come first; among them, and then among the rest,
  * the nearest wins.
  */
-export function nextInDirection(boxes: readonly Box[], from: number, dir: NavDirection): number {
+export function nextInDirection(boxes: readonly Rect[], from: number, dir: NavDirection): number {
   const here = boxes[from];
   if (!here) return -1;
   const horizontal = dir === 'left' || dir === 'right';

@@ -8,6 +8,9 @@ import { starPath } from '../../game/painters/icon_paths';
 import { CanvasView } from './canvas_view';
 import { usePress } from './press';
 
+/** Every button that goes on playing (PLAY, Play, Next, Try Again, Retry, Done) wears this green. */
+export const PLAY_COLOR = 0xff27ae60;
+
 // Shared buttons, titles, icons and the hero figure.
 
 export type IconName =
