@@ -197,7 +197,10 @@ export function paintBackground(
 ): void {
   const c = colorsFor(theme);
   const css = cssFor(theme);
-  const [far, near] = THEMES[theme].layers;
+  // Read by index: destructuring walks an iterator, which makes garbage on every frame.
+  const layers = THEMES[theme].layers;
+  const far = layers[0];
+  const near = layers[1];
   const w = size.width;
   const h = size.height;
   const p = camX * tileSize;

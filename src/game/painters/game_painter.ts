@@ -76,18 +76,25 @@ export class GamePainter implements Painter {
 
     const time = world.time;
     drawCoins(ctx, world.coins, c0 - 1, c1 + 1, time);
-    for (const pop of world.popCoins) {
+    // Indexed loops: nothing is made per frame to walk the lists.
+    const pops = world.popCoins;
+    for (let i = 0; i < pops.length; i++) {
+      const pop = pops[i];
       if (pop.isHeart) this._heart(ctx, pop.x, pop.y, 1 + 0.12 * Math.sin(14 * time));
       else this._coin(ctx, pop.x, pop.y, 3 * time);
     }
-    for (const enemy of world.enemies) {
+    const enemies = world.enemies;
+    for (let i = 0; i < enemies.length; i++) {
+      const enemy = enemies[i];
       if (enemy.x >= c0 - 2 && enemy.x <= c1 + 2) this._drawEnemy(ctx, enemy, time);
     }
 
     if (this.ghost) this._drawGhost(ctx, this.ghost);
     this._drawHero(ctx);
 
-    for (const p of world.particles) {
+    const particles = world.particles;
+    for (let i = 0; i < particles.length; i++) {
+      const p = particles[i];
       ctx.fillStyle = particleColor(p.color);
       ctx.globalAlpha = clamp01(p.life / p.maxLife);
       disc(ctx, p.x, p.y, p.size);

@@ -103,6 +103,57 @@ export function groundTop(level: LevelData, col: number): number {
   return 11;
 }
 
+/** The gate's label measured once, in text units, and where the browser can, drawn once into a bitmap. */
+interface FinishLabel {
+  width: number;
+  ascent: number;
+  descent: number;
+  bitmap: OffscreenCanvas | null;
+}
+
+// Bitmap pixels per text unit: sharp up to a tile of about 240 device pixels.
+const LABEL_BITMAP_SCALE = 6;
+let finishLabelCache: FinishLabel | null = null;
+
+function setLabelFont(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D): void {
+  // A browser without letterSpacing just sets an unused property and lays the letters closer.
+  ctx.font = LABEL_FONT;
+  ctx.letterSpacing = '2px';
+  ctx.textBaseline = 'alphabetic';
+  ctx.textAlign = 'left';
+}
+
+/**
+ * Setting a font and measuring text on every frame the gate is in view costs more than the
+ * rest of the gate; the label is measured once. Its height is the font's line box (ascent +
+ * descent), the height a text layout reports for one line; with the baseline at the ascent the
+ * capitals sit centred in it.
+ */
+function finishLabel(ctx: CanvasRenderingContext2D): FinishLabel {
+  if (finishLabelCache) return finishLabelCache;
+  ctx.save();
+  setLabelFont(ctx);
+  const metrics = ctx.measureText('FINISH');
+  ctx.restore();
+  const ascent = Number.isFinite(metrics.fontBoundingBoxAscent) ? metrics.fontBoundingBoxAscent : 0.8 * LABEL_FONT_SIZE;
+  const descent = Number.isFinite(metrics.fontBoundingBoxDescent) ? metrics.fontBoundingBoxDescent : 0.2 * LABEL_FONT_SIZE;
+  const label: FinishLabel = { width: metrics.width, ascent, descent, bitmap: null };
+  if (typeof OffscreenCanvas !== 'undefined' && label.width > 0) {
+    const k = LABEL_BITMAP_SCALE;
+    const bitmap = new OffscreenCanvas(Math.ceil(k * label.width), Math.ceil(k * (ascent + descent)));
+    const b = bitmap.getContext('2d');
+    if (b) {
+      b.scale(k, k);
+      setLabelFont(b);
+      b.fillStyle = LABEL;
+      b.fillText('FINISH', 0, ascent);
+      label.bitmap = bitmap;
+    }
+  }
+  finishLabelCache = label;
+  return label;
+}
+
 /** The finish gate with its chequered banner and label, and the flag 4.5 tiles beyond it. */
 export function drawFinish(ctx: CanvasRenderingContext2D, level: LevelData, time: number): void {
   const fx = level.finishX;
@@ -126,27 +177,23 @@ export function drawFinish(ctx: CanvasRenderingContext2D, level: LevelData, time
     }
   }
 
-  // The label's height is the font's line box (ascent + descent), the height a text layout
-  // reports for one line; with the baseline at the ascent the capitals sit centred in it. A
-  // browser without letterSpacing just sets an unused property and lays the letters closer.
-  ctx.font = LABEL_FONT;
-  ctx.letterSpacing = '2px';
-  ctx.textBaseline = 'alphabetic';
-  ctx.textAlign = 'left';
-  const metrics = ctx.measureText('FINISH');
-  const ascent = Number.isFinite(metrics.fontBoundingBoxAscent) ? metrics.fontBoundingBoxAscent : 0.8 * LABEL_FONT_SIZE;
-  const descent = Number.isFinite(metrics.fontBoundingBoxDescent) ? metrics.fontBoundingBoxDescent : 0.2 * LABEL_FONT_SIZE;
-  const tw = TEXT_UNIT * metrics.width;
-  const th = TEXT_UNIT * (ascent + descent);
+  const label = finishLabel(ctx);
+  const tw = TEXT_UNIT * label.width;
+  const th = TEXT_UNIT * (label.ascent + label.descent);
   const ly = g - 3.95;
   ctx.fillStyle = WHITE;
   fillRoundRect(ctx, fx - (tw + 0.3) / 2, ly - (th + 0.06) / 2, fx + (tw + 0.3) / 2, ly + (th + 0.06) / 2, 0.08);
-  ctx.save();
-  ctx.translate(fx - tw / 2, ly - th / 2);
-  ctx.scale(TEXT_UNIT, TEXT_UNIT);
-  ctx.fillStyle = LABEL;
-  ctx.fillText('FINISH', 0, ascent);
-  ctx.restore();
+  if (label.bitmap) {
+    ctx.drawImage(label.bitmap, fx - tw / 2, ly - th / 2, tw, th);
+  } else {
+    ctx.save();
+    ctx.translate(fx - tw / 2, ly - th / 2);
+    ctx.scale(TEXT_UNIT, TEXT_UNIT);
+    setLabelFont(ctx);
+    ctx.fillStyle = LABEL;
+    ctx.fillText('FINISH', 0, label.ascent);
+    ctx.restore();
+  }
 
   const fx2 = fx + 4.5;
   const g2 = groundTop(level, Math.floor(fx2));

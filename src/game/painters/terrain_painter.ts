@@ -30,6 +30,18 @@ export function pulseColor(time: number): number {
   return out;
 }
 
+// The pulse passes through a few hundred colours; each one's string is made once.
+const pulseStrings = new Map<number, string>();
+function pulseCss(argb: number): string {
+  let s = pulseStrings.get(argb);
+  if (s === undefined) {
+    if (pulseStrings.size >= 512) pulseStrings.clear();
+    s = argbToCss(argb);
+    pulseStrings.set(argb, s);
+  }
+  return s;
+}
+
 const TWO_POW_32 = 4294967296;
 
 /** (c · 73856093) XOR (r · 19349663) as a 64-bit integer; both products stay exact in a double. */
@@ -125,7 +137,7 @@ export function drawTerrain(
   }
 
   if (n === 3 * ground) return;
-  const pulse = argbToCss(pulseColor(time));
+  const pulse = pulseCss(pulseColor(time));
   ctx.lineCap = 'butt';
   for (let i = 0; i < n; i += 3) {
     const c = cells[i];
