@@ -4,11 +4,35 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { generateLevel } from '../src/game/world/level_gen';
 import type {} from '../src/screens/game_screen';
+import { cpuPerSecond } from './cpu';
+import { countCollections, sampleAllocations, type Allocator, type Collections } from './garbage';
 import { pageProbe } from './page_probe';
 import { quantile, spread, type Spread } from './stats';
 
-export const VIEWPORT = { width: 1280, height: 720 };
-export const SCALE = 2;
+export interface View {
+  key: 'desk' | 'phone' | 'tablet';
+  width: number;
+  height: number;
+  scale: number;
+  /** A phone or tablet: touch, and the page's mobile viewport. */
+  mobile: boolean;
+  label: string;
+}
+
+/** The screens the bench measures: every scene on the desk, the running level on a phone and a big tablet too. */
+export const VIEWS: readonly View[] = [
+  { key: 'desk', width: 1280, height: 720, scale: 2, mobile: false, label: '1280×720 at 2' },
+  { key: 'phone', width: 844, height: 390, scale: 3, mobile: true, label: 'phone 844×390 at 3' },
+  { key: 'tablet', width: 2732, height: 2048, scale: 2, mobile: true, label: 'tablet 2732×2048 at 2' },
+];
+const DESK = VIEWS[0];
+export const VIEWPORT = { width: DESK.width, height: DESK.height };
+export const SCALE = DESK.scale;
+/** Seconds of each screen over which CPU per second is taken. */
+const CPU_SECONDS = 4;
+/** Seconds of running play traced for collections, and sampled for what allocates. */
+const GC_SECONDS = Number(process.env.BENCH_GC_SECONDS ?? 20);
+const ALLOC_SECONDS = 5;
 // BENCH_FRAMES shortens a run while trying things out; the recorded figures use the default.
 export const MIN_FRAMES = Number(process.env.BENCH_FRAMES ?? 600);
 /** The readback pass is slow on a throttled CPU; fewer frames tell its figures as well. */
@@ -22,6 +46,8 @@ const POLL_MS = 250;
 const log = (text: string) => console.error(`  ${text}`);
 
 export interface SceneFigures {
+  /** The biggest canvas's backing store, in pixels, at the end of the readback pass. */
+  backing: { width: number; height: number };
   scriptMs: Spread;
   /** The frame callbacks without the re-renders they queue. */
   callbackMs: Spread;
@@ -42,10 +68,18 @@ export interface BrowserFigures {
   title: SceneFigures;
   /** The hero running and jumping through level 10's busiest stretch, the camera scrolling. */
   run: SceneFigures;
+  /** The same level under the pause menu. */
+  pause: SceneFigures;
   confetti: SceneFigures;
   coldTitleMs: Spread;
   coldFirstPaintMs: Spread;
   crossOriginIsolated: boolean;
+  /** At ×1 only: CPU milliseconds per second of Chromium's processes on each screen. */
+  cpu: { title: number; run: number; pause: number; won: number } | null;
+  /** At ×1 only: collections while running, and what allocates. */
+  garbage: { collections: Collections; allocators: Allocator[]; drawnFrames: number } | null;
+  /** At ×1 only: the running scene on the phone and the tablet. */
+  views: Partial<Record<View['key'], SceneFigures>>;
 }
 
 /** The hero's x in the busiest stretch of a level: most coins and enemies (counted twice) in one view. */
@@ -61,8 +95,13 @@ export function busiestSpot(level: number, viewTiles: number): { heroX: number; 
   return { heroX: best.left + 0.4 * viewTiles - 1 - 0.4, coins: best.coins, enemies: best.enemies };
 }
 
-async function newPage(browser: Browser, throttle: number): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE });
+async function newPage(browser: Browser, throttle: number, view: View = DESK): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: view.width, height: view.height },
+    deviceScaleFactor: view.scale,
+    isMobile: view.mobile,
+    hasTouch: view.mobile,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -133,10 +172,22 @@ function frameRate(rec: Recorded, keep: (rec: Recorded, i: number) => boolean): 
   return gaps > 0 ? (1000 * gaps) / sum : NaN;
 }
 
+/** The biggest canvas's backing store on the page. */
+function backingOf(page: Page): Promise<{ width: number; height: number }> {
+  return page.evaluate(() => {
+    let best = { width: 0, height: 0 };
+    for (const c of Array.from(document.getElementsByTagName('canvas'))) {
+      if (c.width * c.height > best.width * best.height) best = { width: c.width, height: c.height };
+    }
+    return best;
+  });
+}
+
 /** A scene's figures from its script pass and its readback pass; `keep` picks the frames that belong to it. */
-function scene(script: Recorded, raster: Recorded, keep: (rec: Recorded, i: number) => boolean = () => true): SceneFigures {
+function scene(script: Recorded, raster: Recorded, backing: { width: number; height: number }, keep: (rec: Recorded, i: number) => boolean = () => true): SceneFigures {
   const pick = (rec: Recorded, list: number[]) => list.filter((_, i) => keep(rec, i));
   return {
+    backing,
     scriptMs: spread(pick(script, script.script)),
     callbackMs: spread(pick(script, script.callbacks)),
     fps: frameRate(script, keep),
@@ -236,8 +287,42 @@ function inPage<A>(page: Page, fn: (arg: A) => void, arg: A): Promise<void> {
   return page.evaluate(`var __name = (fn) => fn;\n(${fn.toString()})(${JSON.stringify(arg)});`);
 }
 
-async function frames(browser: Browser, baseUrl: string, throttle: number): Promise<Omit<BrowserFigures, 'coldTitleMs' | 'coldFirstPaintMs'>> {
-  const { context, page } = await newPage(browser, throttle);
+/** Records a scene twice, script alone and with the readback, and its backing size. */
+async function passes(page: Page): Promise<SceneFigures> {
+  const script = await recordFrames(page, MIN_FRAMES);
+  const raster = await recordFrames(page, RASTER_FRAMES, true);
+  return scene(script, raster, await backingOf(page));
+}
+
+/** Drawn frames so far: the page's own count where it has one, else every frame the session saw. */
+function drawnFrames(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const d = window.__dizud as unknown as { drawnFrames?: number; frameCount: number } | undefined;
+    return d ? (d.drawnFrames ?? d.frameCount) : 0;
+  });
+}
+
+async function runningScene(page: Page, baseUrl: string, view: View): Promise<void> {
+  await openLevel(page, baseUrl, BUSY_LEVEL);
+  const viewTiles = view.width / (view.height / 10);
+  const spot = busiestSpot(BUSY_LEVEL, viewTiles);
+  await startRunning(page, spot.heroX, spot.heroX + viewTiles / 2);
+  await sleep(1500);
+}
+
+async function stopRunning(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.__benchProbe!.before = null;
+    window.dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowRight', bubbles: true }));
+    window.dispatchEvent(new KeyboardEvent('keyup', { key: ' ', bubbles: true }));
+  });
+}
+
+type DeskFigures = Omit<BrowserFigures, 'coldTitleMs' | 'coldFirstPaintMs' | 'views'>;
+
+async function frames(browser: Browser, baseUrl: string, throttle: number, dist: string): Promise<DeskFigures> {
+  const { context, page, cdp } = await newPage(browser, throttle);
+  const atFull = throttle === 1;
   try {
     await page.addInitScript((level) => localStorage.setItem('unlocked', String(level)), BUSY_LEVEL);
     await page.goto(baseUrl);
@@ -245,52 +330,105 @@ async function frames(browser: Browser, baseUrl: string, throttle: number): Prom
     const crossOriginIsolated = await page.evaluate(() => window.crossOriginIsolated);
     await sleep(1000);
     log('title screen');
-    const titleScript = await recordFrames(page, MIN_FRAMES);
-    const title = scene(titleScript, await recordFrames(page, RASTER_FRAMES, true));
+    const title = await passes(page);
+    const cpuTitle = atFull ? await cpuPerSecond(CPU_SECONDS) : NaN;
 
     // The busiest stretch of the last level, run through again and again.
-    await openLevel(page, baseUrl, BUSY_LEVEL);
-    const viewTiles = VIEWPORT.width / (VIEWPORT.height / 10);
-    const spot = busiestSpot(BUSY_LEVEL, viewTiles);
-    await startRunning(page, spot.heroX, spot.heroX + viewTiles / 2);
-    await sleep(1500);
+    await runningScene(page, baseUrl, DESK);
     log('level 10, running through the busiest stretch');
-    const runScript = await recordFrames(page, MIN_FRAMES);
-    const run = scene(runScript, await recordFrames(page, RASTER_FRAMES, true));
-    await page.evaluate(() => {
-      window.__benchProbe!.before = null;
-      window.dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowRight', bubbles: true }));
-      window.dispatchEvent(new KeyboardEvent('keyup', { key: ' ', bubbles: true }));
-    });
+    const run = await passes(page);
+    const cpuRun = atFull ? await cpuPerSecond(CPU_SECONDS) : NaN;
+    let garbage: DeskFigures['garbage'] = null;
+    if (atFull) {
+      log(`level 10, running: ${GC_SECONDS} s traced for collections`);
+      const f0 = await drawnFrames(page);
+      const collections = await countCollections(browser, page, GC_SECONDS);
+      const frames = (await drawnFrames(page)) - f0;
+      const allocators = await sampleAllocations(cdp, dist, ALLOC_SECONDS, () => drawnFrames(page));
+      garbage = { collections, allocators, drawnFrames: frames };
+    }
+    await stopRunning(page);
+
+    log('level 10, paused');
+    await page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
+    await page.locator('[data-screen="game"][data-menu="pause"]').waitFor();
+    await page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true })));
+    await sleep(1000);
+    const pause = await passes(page);
+    const cpuPause = atFull ? await cpuPerSecond(CPU_SECONDS) : NaN;
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.locator('[data-screen="game"][data-menu="none"]').waitFor();
 
     // The won phase: the hero rolls over the finish line at full speed; after the confetti the
     // level is started again ("Again") and the hero put back before the line, until enough won
     // frames are in. Once for the script pass, once with the readback.
     const finishX = generateLevel(BUSY_LEVEL).finishX;
     const wonFrames = (r: Recorded) => r.status.filter((s) => s === 1).length;
+    const untilWonKept = async () => {
+      await placeHero(page, finishX - 0.4 - 0.9, 7.2);
+      while (
+        (await page.evaluate(() => window.__dizud!.world.statusTime)) < WON_KEEP_S ||
+        (await page.evaluate(() => window.__dizud!.world.status)) !== 1
+      ) {
+        await sleep(POLL_MS);
+      }
+    };
+    const again = async () => {
+      await page.getByRole('button', { name: 'Again', exact: true }).click();
+      await page.locator('[data-screen="game"][data-status="playing"]').waitFor();
+      await page.waitForFunction(() => window.__dizud!.world.time > 0.2, undefined, { polling: POLL_MS });
+    };
     const recordWon = async (frames: number, readback: boolean): Promise<Recorded> => {
       await startRecording(page, readback);
       let won = await readRecording(page, false);
       while (wonFrames(won) < frames) {
-        await placeHero(page, finishX - 0.4 - 0.9, 7.2);
-        while (
-          (await page.evaluate(() => window.__dizud!.world.statusTime)) < WON_KEEP_S ||
-          (await page.evaluate(() => window.__dizud!.world.status)) !== 1
-        ) {
-          await sleep(POLL_MS);
-        }
+        await untilWonKept();
         won = await readRecording(page, false);
-        await page.getByRole('button', { name: 'Again', exact: true }).click();
-        await page.locator('[data-screen="game"][data-status="playing"]').waitFor();
-        await page.waitForFunction(() => window.__dizud!.world.time > 0.2, undefined, { polling: POLL_MS });
+        await again();
       }
       return readRecording(page, true);
     };
     log('level 10, won with confetti');
     const wonScript = await recordWon(MIN_FRAMES, false);
     const wonRaster = await recordWon(RASTER_FRAMES, true);
-    const confetti = scene(wonScript, wonRaster, (rec, i) => rec.status[i] === 1);
-    return { throttle, title, run, confetti, crossOriginIsolated };
+    const confetti = scene(wonScript, wonRaster, await backingOf(page), (rec, i) => rec.status[i] === 1);
+    let cpuWon = NaN;
+    if (atFull) {
+      // The win menu once its entrance and the confetti are over, and the hero has stopped.
+      await untilWonKept();
+      await page.waitForFunction(() => window.__dizud!.world.particles.length === 0 && window.__dizud!.world.player.vx === 0, undefined, { polling: POLL_MS });
+      await sleep(500);
+      cpuWon = await cpuPerSecond(CPU_SECONDS);
+    }
+    const cpu = atFull ? { title: cpuTitle, run: cpuRun, pause: cpuPause, won: cpuWon } : null;
+    return { throttle, title, run, pause, confetti, crossOriginIsolated, cpu, garbage };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The running scene alone on another screen, at full speed. */
+async function viewRun(browser: Browser, baseUrl: string, view: View): Promise<SceneFigures> {
+  const { context, page } = await newPage(browser, 1, view);
+  try {
+    await page.addInitScript((level) => localStorage.setItem('unlocked', String(level)), BUSY_LEVEL);
+    await runningScene(page, baseUrl, view);
+    log(`level 10, running on the ${view.label}`);
+    return await passes(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The peer's scene on a screen, at full speed. */
+export async function peerFrames(browser: Browser, peerUrl: string, view: View): Promise<SceneFigures> {
+  const { context, page } = await newPage(browser, 1, view);
+  try {
+    await page.goto(`${peerUrl}?view=${view.key}`);
+    await page.locator('canvas').waitFor();
+    await sleep(1500);
+    log(`peer on the ${view.label}`);
+    return await passes(page);
   } finally {
     await context.close();
   }
@@ -318,7 +456,7 @@ async function coldLoad(browser: Browser, baseUrl: string, throttle: number): Pr
   }
 }
 
-export async function benchBrowser(browser: Browser, baseUrl: string, throttle: number): Promise<BrowserFigures> {
+export async function benchBrowser(browser: Browser, baseUrl: string, throttle: number, dist: string): Promise<BrowserFigures> {
   const titles: number[] = [];
   const paints: number[] = [];
   log('cold starts');
@@ -327,6 +465,8 @@ export async function benchBrowser(browser: Browser, baseUrl: string, throttle: 
     titles.push(cold.titleMs);
     paints.push(cold.firstPaintMs);
   }
-  const figures = await frames(browser, baseUrl, throttle);
-  return { ...figures, coldTitleMs: spread(titles), coldFirstPaintMs: spread(paints) };
+  const figures = await frames(browser, baseUrl, throttle, dist);
+  const views: BrowserFigures['views'] = {};
+  if (throttle === 1) for (const view of VIEWS.slice(1)) views[view.key] = await viewRun(browser, baseUrl, view);
+  return { ...figures, views, coldTitleMs: spread(titles), coldFirstPaintMs: spread(paints) };
 }

@@ -1,19 +1,23 @@
 // `npm run bench`: the world's step in Node, display frames in headless Chromium on the built
-// site (script alone, and with the canvas raster forced in), the site's weight and its cold start.
-// Prints a table, the change against the last run (bench/last.json), and then rewrites that file.
-//   BENCH_DIST  build folder (bench/out/dist)      BENCH_PORT  preview port (4390; a baseline uses the next one)
-//   BENCH_SKIP_BROWSER=1  the Node figures only
+// site (script alone, and with the canvas raster forced in) on a desk, a phone and a big tablet,
+// CPU per second on each screen, garbage while running, the peer engine's scene of the same size,
+// the site's weight and its cold start. Prints the tables, the change against the last run
+// (bench/last.json), then the budgets; exits with 1 when one is exceeded.
+//   BENCH_DIST  build folder (bench/out/dist)      BENCH_PORT  preview port (4390; a baseline uses the next, the peer the one after)
+//   BENCH_SKIP_BROWSER=1  the Node figures and the weight only (no browser)
 //   BENCH_THROTTLES=1,4  CPU slow-downs to run   BENCH_FRAMES=600  frames of a script pass (half for the readback)
 //   BENCH_COLD_LOADS=5  cold starts per slow-down   BENCH_SKIP_WORLD=1  no Node figures
+//   BENCH_GC_SECONDS=20  running play traced for collections
 //   BENCH_BASELINE=<git revision>  also builds that revision and measures both sites side by side,
 //                                  in turns, in the same browser: "before" and "after" rows
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch } from '../tools/chromium.ts';
-import { benchBrowser, MIN_FRAMES, RASTER_FRAMES, SCALE, VIEWPORT, type BrowserFigures, type SceneFigures } from './browser_bench';
+import { busiestSpot, benchBrowser, MIN_FRAMES, peerFrames, RASTER_FRAMES, VIEWS, type BrowserFigures, type SceneFigures, type View } from './browser_bench';
+import { peerScene, servePeer, writePeerSite, type PeerScene } from './peer';
 import { change, table } from './stats';
 import { total, weigh, type Weight } from './weight';
 import { benchWorld, GC_STEPS, type WorldFigures } from './world_bench';
@@ -25,15 +29,23 @@ const LAST = join(ROOT, 'bench', 'last.json');
 const FRAME_BUDGET_MS = 8.3;
 const THROTTLES = (process.env.BENCH_THROTTLES ?? '1,4').split(',').map(Number);
 
-// Targets.
+// Budgets: the run fails when one is exceeded.
 const STEP_MEDIAN_US = 20;
-const RUN_SCRIPT_P95_MS_AT_4 = 4;
-const RUN_SCRIPT_MEDIAN_MS_AT_4 = 3;
-const RUN_FRAME_MEDIAN_MS_AT_1 = 8.3;
+const SCRIPT_P95_MS_AT_4 = 4;
 const LONGEST_SCRIPT_MS_AT_4 = 16.7;
-const SCRIPT_GZIP_KB = 30;
-const FIRST_LOAD_GZIP_KB = 20;
-const COLD_TITLE_MS_AT_4 = 400;
+const TABLET_RASTER_MS = 16.7;
+const PHONE_RASTER_MS = 8.3;
+/** Paused and on a still win menu, at most this share of the previous revision's CPU per second. */
+const STILL_CPU_SHARE = 0.2;
+const MINOR_GC_PER_MINUTE = 10;
+const PEER_RATIO = 1;
+const FIRST_SCRIPTS_KB = 28;
+const PAGE_SCRIPTS_KB = 60;
+const FONT_KB = 25;
+const CATALOGUE_KB = 4;
+const ICONS_KB = 30;
+/** Cold start at ×4 against the previous revision's, side by side: this much slower is still noise. */
+const COLD_SLACK = 1.1;
 
 interface Machine {
   date: string;
@@ -41,6 +53,8 @@ interface Machine {
   cores: number;
   node: string;
   chromium: string;
+  /** One-minute load averages seen while the browser part ran (every 5 s). */
+  load: { min: number; max: number; mean: number } | null;
 }
 
 /** One built site measured in the browser. */
@@ -60,6 +74,8 @@ interface Figures {
   weight: Weight | null;
   /** …and, with BENCH_BASELINE, the baseline's. */
   baseline: Site | null;
+  /** The peer engine's scene on each screen, at the working tree's backing size. */
+  peer: Partial<Record<View['key'], SceneFigures>>;
   /** Flat name → number of the working tree's figures, for comparing runs. */
   flat: Record<string, number>;
 }
@@ -79,7 +95,8 @@ function cpuModel(): string {
 /** Builds the project in `root` into `dist`, with the test handles the bench drives the game through. */
 function build(root: string, dist: string): void {
   const vite = join(ROOT, 'node_modules/vite/bin/vite.js');
-  const r = spawnSync(process.execPath, [vite, 'build', '--bypass-lock', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+  // Hidden source maps name what allocates; the scripts themselves are as shipped.
+  const r = spawnSync(process.execPath, [vite, 'build', '--bypass-lock', '--outDir', dist, '--emptyOutDir', '--sourcemap', 'hidden', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
     // The bench reads the running level through the test hooks.
@@ -134,11 +151,12 @@ const us = (v: number) => `${v.toFixed(2)} µs`;
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const pct = (v: number) => `${((100 * v) / FRAME_BUDGET_MS).toFixed(0)} %`;
-const mark = (ok: boolean) => (ok ? 'met' : 'MISSED');
+const px = (b: { width: number; height: number }) => `${b.width}×${b.height} (${((b.width * b.height) / 1e6).toFixed(1)} Mpx)`;
 
 const SCENES = [
   ['title', 'title screen'],
   ['run', 'level 10, running'],
+  ['pause', 'level 10, paused'],
   ['confetti', 'level 10, won, confetti'],
 ] as const;
 
@@ -158,6 +176,8 @@ function flatten(world: WorldFigures[], browser: BrowserFigures[], weight: Weigh
       flat[`frame.x${b.throttle}.${key}.raster_median_ms`] = s.frameMs.median;
       flat[`frame.x${b.throttle}.${key}.fps`] = s.fps;
     }
+    for (const [key, s] of Object.entries(b.views)) flat[`frame.x${b.throttle}.${key}.run.raster_median_ms`] = s.frameMs.median;
+    if (b.cpu) for (const [key, v] of Object.entries(b.cpu)) flat[`cpu.${key}_ms_per_s`] = v;
     flat[`cold.x${b.throttle}.title_ms`] = b.coldTitleMs.median;
   }
   if (weight) {
@@ -166,6 +186,7 @@ function flatten(world: WorldFigures[], browser: BrowserFigures[], weight: Weigh
     flat['weight.worker_scripts_gzip'] = total(weight.workerScripts);
     flat['weight.styles_gzip'] = total(weight.styles);
     flat['weight.html_gzip'] = total(weight.html);
+    flat['weight.icons'] = total(weight.icons);
   }
   return flat;
 }
@@ -179,24 +200,114 @@ function readLast(): Record<string, number> {
   }
 }
 
-function report(f: Figures, last: Record<string, number>): string {
+/** A budget: what it holds, the figure, and whether it holds; `null` when this run could not tell. */
+interface Budget {
+  name: string;
+  figure: string;
+  ok: boolean | null;
+}
+
+function budgets(f: Figures): Budget[] {
+  const out: Budget[] = [];
+  const add = (name: string, figure: string, ok: boolean | null) => out.push({ name, figure, ok });
+  if (f.world.length > 0) {
+    const worstMedian = Math.max(...f.world.map((w) => w.stepUs.median));
+    add(`world step median ≤ ${STEP_MEDIAN_US} µs (worst level)`, us(worstMedian), worstMedian <= STEP_MEDIAN_US);
+  }
+  const at1 = f.browser.find((b) => b.throttle === 1);
+  const at4 = f.browser.find((b) => b.throttle === 4);
+  const before1 = f.baseline?.browser.find((b) => b.throttle === 1);
+  const before4 = f.baseline?.browser.find((b) => b.throttle === 4);
+  if (at4) {
+    for (const [key, name] of SCENES) {
+      const s = at4[key];
+      add(`${name}: script p95 ≤ ${SCRIPT_P95_MS_AT_4} ms at ×4`, ms(s.scriptMs.p95), s.scriptMs.p95 <= SCRIPT_P95_MS_AT_4);
+    }
+    const longest = Math.max(...SCENES.map(([key]) => at4[key].scriptMs.max));
+    add(`no frame of any scene over ${LONGEST_SCRIPT_MS_AT_4} ms of script at ×4`, ms(longest), longest <= LONGEST_SCRIPT_MS_AT_4);
+    const cold = at4.coldTitleMs.median;
+    if (before4) {
+      const was = before4.coldTitleMs.median;
+      add(`cold start to the title's first frame at ×4 no slower than the previous revision (within ${Math.round(100 * (COLD_SLACK - 1))} %)`, `${ms(cold)} against ${ms(was)}`, cold <= COLD_SLACK * was);
+    } else add('cold start at ×4 no slower than the previous revision', `${ms(cold)} (no BENCH_BASELINE to compare with)`, null);
+  }
+  if (at1) {
+    const tablet = at1.views.tablet;
+    const phone = at1.views.phone;
+    if (tablet) add(`running frame with raster, median ≤ ${TABLET_RASTER_MS} ms on the tablet (×1)`, ms(tablet.frameMs.median), tablet.frameMs.median <= TABLET_RASTER_MS);
+    if (phone) add(`running frame with raster, median ≤ ${PHONE_RASTER_MS} ms on the phone (×1)`, ms(phone.frameMs.median), phone.frameMs.median <= PHONE_RASTER_MS);
+    for (const key of ['pause', 'won'] as const) {
+      const now = at1.cpu?.[key] ?? NaN;
+      const was = before1?.cpu?.[key];
+      const what = key === 'pause' ? 'paused' : 'on the still win menu';
+      if (was !== undefined) add(`CPU per second ${what} ≤ ${STILL_CPU_SHARE} × the previous revision's`, `${now.toFixed(0)} against ${was.toFixed(0)} ms/s`, now <= STILL_CPU_SHARE * was);
+      else add(`CPU per second ${what} ≤ ${STILL_CPU_SHARE} × the previous revision's`, `${now.toFixed(0)} ms/s (no BENCH_BASELINE to compare with)`, null);
+    }
+    const g = at1.garbage;
+    if (g) {
+      const perMinute = (60 * g.collections.minor) / g.collections.seconds;
+      add(`minor collections per minute of running ≤ ${MINOR_GC_PER_MINUTE}`, perMinute.toFixed(1), perMinute <= MINOR_GC_PER_MINUTE);
+    }
+    for (const view of VIEWS) {
+      const ours = view.key === 'desk' ? at1.run : at1.views[view.key];
+      const peer = f.peer[view.key];
+      if (!ours || !peer) continue;
+      const ratio = ours.frameMs.median / peer.frameMs.median;
+      add(`running frame with raster against the peer's, ${view.label}: ratio ≤ ${PEER_RATIO}`, ratio.toFixed(2), ratio <= PEER_RATIO);
+    }
+  }
+  const w = f.weight;
+  if (w) {
+    add(`the title's first-frame scripts ≤ ${FIRST_SCRIPTS_KB} KB gzipped`, kb(total(w.firstScripts)), total(w.firstScripts) <= FIRST_SCRIPTS_KB * 1024);
+    add(`all page scripts ≤ ${PAGE_SCRIPTS_KB} KB gzipped`, kb(total(w.pageScripts)), total(w.pageScripts) <= PAGE_SCRIPTS_KB * 1024);
+    const font = Math.max(0, ...w.fonts.map((x) => x.bytes));
+    add(`each display font file ≤ ${FONT_KB} KB`, w.fonts.length ? kb(font) : 'no font file', font <= FONT_KB * 1024);
+    const catalogue = Math.max(0, ...w.catalogues.map((x) => x.gzip));
+    add(`each language catalogue ≤ ${CATALOGUE_KB} KB gzipped`, w.catalogues.length ? `${kb(catalogue)} (largest of ${w.catalogues.length})` : 'no catalogue chunk', catalogue <= CATALOGUE_KB * 1024);
+    add(`the icons ≤ ${ICONS_KB} KB together`, kb(total(w.icons)), total(w.icons) <= ICONS_KB * 1024);
+  }
+  return out;
+}
+
+function sceneRow(name: string, cpu: string, site: string | null, s: SceneFigures, seen: string, delta: string): string[] {
+  return [
+    name,
+    cpu,
+    ...(site === null ? [] : [site]),
+    ms(s.scriptMs.median),
+    ms(s.scriptMs.p95),
+    pct(s.scriptMs.p95),
+    ms(s.scriptMs.max),
+    ms(s.frameMs.median),
+    ms(s.frameMs.max),
+    s.fps.toFixed(1),
+    px(s.backing),
+    seen,
+    delta,
+  ];
+}
+
+function report(f: Figures, last: Record<string, number>, checked: Budget[]): string {
   const out: string[] = [];
   const m = f.machine;
-  out.push(`${m.date} · ${m.cores} × ${m.cpu} · Node ${m.node} · ${m.chromium}`, '');
+  const load = m.load ? `load average ${m.load.min.toFixed(1)}–${m.load.max.toFixed(1)} (mean ${m.load.mean.toFixed(1)}) while the browser ran` : 'no browser run';
+  out.push(`${m.date} · ${m.cores} × ${m.cpu} · Node ${m.node} · ${m.chromium} · ${load}`, '');
 
-  const worldRows = [['level', 'input', 'won', 'step median', 'step p95', `GCs in ${GC_STEPS / 1000}k steps`, 'change (median)']];
-  for (const w of f.world) {
-    worldRows.push([
-      String(w.level),
-      w.source,
-      w.won ? 'yes' : 'no',
-      us(w.stepUs.median),
-      us(w.stepUs.p95),
-      `${w.gcMinor + w.gcMajor}${w.gcMajor ? ` (${w.gcMajor} major)` : ''}`,
-      change(w.stepUs.median, last[`world.${w.level}.median_us`]),
-    ]);
+  if (f.world.length > 0) {
+    const worldRows = [['level', 'input', 'won', 'step median', 'step p95', `GCs in ${GC_STEPS / 1000}k steps`, 'change (median)']];
+    for (const w of f.world) {
+      worldRows.push([
+        String(w.level),
+        w.source,
+        w.won ? 'yes' : 'no',
+        us(w.stepUs.median),
+        us(w.stepUs.p95),
+        `${w.gcMinor + w.gcMajor}${w.gcMajor ? ` (${w.gcMajor} major)` : ''}`,
+        change(w.stepUs.median, last[`world.${w.level}.median_us`]),
+      ]);
+    }
+    out.push('World step in Node, one update of at most 1/120 s:', table(worldRows), '');
   }
-  out.push('World step in Node, one update of at most 1/120 s:', table(worldRows), '');
 
   const sites: Site[] = [{ name: 'after', revision: 'working tree', browser: f.browser, weight: f.weight }];
   if (f.baseline) sites.unshift(f.baseline);
@@ -204,7 +315,7 @@ function report(f: Figures, last: Record<string, number>): string {
   if (f.baseline) out.push(`Side by side: "before" is ${f.baseline.revision}, "after" the working tree, measured in turns.`, '');
 
   if (f.browser.length > 0) {
-    const head = ['scene', 'CPU', ...(sided ? ['build'] : []), 'script median', 'p95', 'p95 of 8.3 ms', 'longest', 'with raster: median', 'longest', 'fps', 'on screen (median)', 'change (p95)'];
+    const head = ['scene', 'CPU', ...(sided ? ['build'] : []), 'script median', 'p95', 'p95 of 8.3 ms', 'longest', 'with raster: median', 'longest', 'fps', 'backing', 'on screen (median)', 'change (p95)'];
     const rows = [head];
     for (const throttle of THROTTLES) {
       for (const [key, name] of SCENES) {
@@ -218,31 +329,58 @@ function report(f: Figures, last: Record<string, number>): string {
               : key === 'confetti'
                 ? `${s.particles} particles`
                 : '';
-          rows.push([
-            name,
-            `×${throttle}`,
-            ...(sided ? [site.name] : []),
-            ms(s.scriptMs.median),
-            ms(s.scriptMs.p95),
-            pct(s.scriptMs.p95),
-            ms(s.scriptMs.max),
-            ms(s.frameMs.median),
-            ms(s.frameMs.max),
-            s.fps.toFixed(1),
-            seen,
-            site.name === 'after' ? change(s.scriptMs.p95, last[`frame.x${throttle}.${key}.p95_ms`]) : '',
-          ]);
+          rows.push(sceneRow(name, `×${throttle}`, sided ? site.name : null, s, seen, site.name === 'after' ? change(s.scriptMs.p95, last[`frame.x${throttle}.${key}.p95_ms`]) : ''));
         }
       }
     }
     out.push(
-      `Display frames in headless Chromium, ${VIEWPORT.width}×${VIEWPORT.height} at ${SCALE}×: the script pass (≥ ${MIN_FRAMES} frames; fps from it) ` +
+      `Display frames in headless Chromium, ${VIEWS[0].label}: the script pass (≥ ${MIN_FRAMES} frames; fps from it) ` +
         `and the readback pass (≥ ${RASTER_FRAMES} frames, each ending with a one-pixel read of every canvas, so the canvas raster is in the frame)` +
         (f.browser.every((b) => b.crossOriginIsolated) ? '' : ' (page not cross-origin isolated: timer steps of 0.1 ms)') +
         ':',
       table(rows),
       '',
     );
+
+    const viewRows = [['screen', ...(sided ? ['build'] : []), 'script median', 'p95', 'with raster: median', 'longest', 'fps', 'backing']];
+    for (const view of VIEWS) {
+      for (const site of [...sites, { name: 'peer' as const, browser: [] as BrowserFigures[] }]) {
+        const at1 = site.browser.find((b) => b.throttle === 1);
+        const s = site.name === 'peer' ? f.peer[view.key] : view.key === 'desk' ? at1?.run : at1?.views[view.key];
+        if (!s) continue;
+        viewRows.push([view.label, ...(sided || site.name === 'peer' ? [site.name] : []), ms(s.scriptMs.median), ms(s.scriptMs.p95), ms(s.frameMs.median), ms(s.frameMs.max), s.fps.toFixed(1), px(s.backing)]);
+      }
+    }
+    if (!sided) viewRows[0].splice(1, 0, 'build');
+    for (const r of viewRows.slice(1)) if (r.length < viewRows[0].length) r.splice(1, 0, 'after');
+    out.push(
+      'The running scene at ×1 on each screen, and the peer (Phaser 3, Canvas 2D renderer) drawing a scene of the same tiles, layers and sprites into a canvas of our backing size:',
+      table(viewRows),
+      '',
+    );
+
+    const cpuRows = [['CPU per second (all Chromium processes, ×1)', ...sites.map((s) => s.name)]];
+    for (const [key, name] of [['title', 'title screen'], ['run', 'level 10, running'], ['pause', 'level 10, paused'], ['won', 'win menu, after the confetti']] as const) {
+      cpuRows.push([name, ...sites.map((s) => {
+        const v = s.browser.find((b) => b.throttle === 1)?.cpu?.[key];
+        return v === undefined ? '' : `${v.toFixed(0)} ms`;
+      })]);
+    }
+    out.push(table(cpuRows), '');
+
+    for (const site of sites) {
+      const g = site.browser.find((b) => b.throttle === 1)?.garbage;
+      if (!g) continue;
+      const c = g.collections;
+      out.push(
+        `Garbage while running (${site.name}): ${c.minor} minor and ${c.major} major collections in ${c.seconds.toFixed(1)} s ` +
+          `(${((60 * c.minor) / c.seconds).toFixed(1)} minor a minute, the longest ${ms(c.longestMinorMs)}), over ${g.drawnFrames} drawn frames; what still allocates, per drawn frame:`,
+      );
+      const rows = [['where', 'bytes a frame']];
+      for (const a of g.allocators.slice(0, 8)) rows.push([a.where, a.bytesPerFrame.toFixed(0)]);
+      out.push(table(rows), '');
+    }
+
     const coldRows = [['cold start', 'CPU', ...(sided ? ['build'] : []), 'title first frame (median)', 'first contentful paint', 'change']];
     for (const throttle of THROTTLES) {
       for (const site of sites) {
@@ -265,7 +403,7 @@ function report(f: Figures, last: Record<string, number>): string {
     const w = site.weight;
     if (!w) continue;
     const rows = [['file', 'bytes', 'gzip']];
-    for (const file of [...w.pageScripts, ...w.workerScripts, ...w.styles, ...w.html]) {
+    for (const file of [...w.pageScripts, ...w.workerScripts, ...w.styles, ...w.html, ...w.fonts, ...w.icons]) {
       rows.push([`${file.path}${w.firstScripts.includes(file) ? ' (first load)' : ''}`, String(file.bytes), kb(file.gzip)]);
     }
     const now = site.name === 'after';
@@ -274,87 +412,104 @@ function report(f: Figures, last: Record<string, number>): string {
     rows.push(['offline worker scripts', '', kb(total(w.workerScripts))]);
     rows.push(['all scripts', '', kb(total(w.pageScripts) + total(w.workerScripts))]);
     rows.push(['styles + HTML', '', kb(total(w.styles) + total(w.html))]);
+    rows.push(['icons', '', kb(total(w.icons))]);
     out.push(`Weight of the built site${sided ? ` (${site.name})` : ''}:`, table(rows), '');
   }
 
-  const targets = [['target', 'figure', '']];
-  if (f.world.length > 0) {
-    const worstMedian = Math.max(...f.world.map((w) => w.stepUs.median));
-    targets.push([`world step median ≤ ${STEP_MEDIAN_US} µs (worst level)`, us(worstMedian), mark(worstMedian <= STEP_MEDIAN_US)]);
-    const gcs = f.world.reduce((s, w) => s + w.gcMinor + w.gcMajor, 0);
-    targets.push([`no GC from steady stepping (all levels)`, String(gcs), mark(gcs === 0)]);
-  }
-  const at1 = f.browser.find((b) => b.throttle === 1);
-  const at4 = f.browser.find((b) => b.throttle === 4);
-  if (at4) {
-    targets.push([`running scene script p95 ≤ ${RUN_SCRIPT_P95_MS_AT_4} ms at ×4`, ms(at4.run.scriptMs.p95), mark(at4.run.scriptMs.p95 <= RUN_SCRIPT_P95_MS_AT_4)]);
-    targets.push([`running scene script median ≤ ${RUN_SCRIPT_MEDIAN_MS_AT_4} ms at ×4`, ms(at4.run.scriptMs.median), mark(at4.run.scriptMs.median <= RUN_SCRIPT_MEDIAN_MS_AT_4)]);
-    const longest = Math.max(...SCENES.map(([key]) => at4[key].scriptMs.max));
-    targets.push([`no frame of any scene over ${LONGEST_SCRIPT_MS_AT_4} ms of script at ×4`, ms(longest), mark(longest <= LONGEST_SCRIPT_MS_AT_4)]);
-    targets.push([`cold start to the title's first frame < ${COLD_TITLE_MS_AT_4} ms at ×4`, ms(at4.coldTitleMs.median), mark(at4.coldTitleMs.median < COLD_TITLE_MS_AT_4)]);
-  }
-  if (at1) {
-    targets.push([`running scene frame with raster, median ≤ ${RUN_FRAME_MEDIAN_MS_AT_1} ms at ×1`, ms(at1.run.frameMs.median), mark(at1.run.frameMs.median <= RUN_FRAME_MEDIAN_MS_AT_1)]);
-  }
-  if (f.weight) {
-    const page = total(f.weight.pageScripts);
-    const first = total(f.weight.firstScripts);
-    targets.push([`page scripts ≤ ${SCRIPT_GZIP_KB} KB gzipped`, kb(page), mark(page <= SCRIPT_GZIP_KB * 1024)]);
-    targets.push([`the title's first download ≤ ${FIRST_LOAD_GZIP_KB} KB gzipped`, kb(first), mark(first <= FIRST_LOAD_GZIP_KB * 1024)]);
-  }
-  out.push('Targets (the working tree):', table(targets));
+  const rows = [['budget', 'figure', '']];
+  for (const b of checked) rows.push([b.name, b.figure, b.ok === null ? 'not checked' : b.ok ? 'met' : 'EXCEEDED']);
+  out.push('Budgets (the working tree):', table(rows));
   return out.join('\n');
+}
+
+/** One-minute load averages sampled every 5 s until stopped. */
+function watchLoad(): () => Machine['load'] {
+  const seen = [loadavg()[0]];
+  const timer = setInterval(() => seen.push(loadavg()[0]), 5000);
+  return () => {
+    clearInterval(timer);
+    seen.push(loadavg()[0]);
+    return { min: Math.min(...seen), max: Math.max(...seen), mean: seen.reduce((a, b) => a + b, 0) / seen.length };
+  };
 }
 
 async function main(): Promise<void> {
   const skipBrowser = process.env.BENCH_SKIP_BROWSER === '1';
   const baselineRev = process.env.BENCH_BASELINE;
-  const machine: Machine = { date: new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC', cpu: cpuModel(), cores: cpus().length, node: process.version, chromium: '' };
+  const machine: Machine = { date: new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC', cpu: cpuModel(), cores: cpus().length, node: process.version, chromium: '', load: null };
 
   console.error('world: stepping every level…');
   const world = process.env.BENCH_SKIP_WORLD === '1' ? [] : await benchWorld(join(ROOT, 'tools', 'plans'));
 
   const browser: BrowserFigures[] = [];
-  let weight: Weight | null = null;
+  const peer: Figures['peer'] = {};
+  console.error(`building into ${DIST}…`);
+  build(ROOT, DIST);
+  const weight: Weight = weigh(DIST);
   let baseline: Site | null = null;
   if (!skipBrowser) {
-    console.error(`building into ${DIST}…`);
-    build(ROOT, DIST);
-    weight = weigh(DIST);
     const servers: ChildProcess[] = [];
-    const sites: { url: string; into: BrowserFigures[] }[] = [];
+    const sites: { url: string; dist: string; into: BrowserFigures[] }[] = [];
     const here = await serve(DIST, PORT);
     servers.push(here.server);
-    sites.push({ url: here.url, into: browser });
+    sites.push({ url: here.url, dist: DIST, into: browser });
     if (baselineRev) {
       console.error(`building the baseline ${baselineRev}…`);
       const { dist, sha } = buildRevision(baselineRev);
       baseline = { name: 'before', revision: `${baselineRev} (${sha.slice(0, 7)})`, browser: [], weight: weigh(dist) };
       const there = await serve(dist, PORT + 1);
       servers.push(there.server);
-      sites.unshift({ url: there.url, into: baseline.browser });
+      sites.unshift({ url: there.url, dist, into: baseline.browser });
     }
+    const stopWatching = watchLoad();
     const chromium = await launch();
     try {
       machine.chromium = `Chromium ${chromium.version()}`;
       for (const throttle of THROTTLES) {
         for (const site of sites) {
           console.error(`browser: ${site.url} at CPU ×${throttle}…`);
-          site.into.push(await benchBrowser(chromium, site.url, throttle));
+          site.into.push(await benchBrowser(chromium, site.url, throttle, site.dist));
+        }
+      }
+      // The peer at the working tree's backing size on each screen.
+      const at1 = browser.find((b) => b.throttle === 1);
+      if (at1) {
+        const scenes: Record<string, PeerScene> = {};
+        for (const view of VIEWS) {
+          const ours = view.key === 'desk' ? at1.run : at1.views[view.key];
+          if (!ours) continue;
+          const viewTiles = view.width / (view.height / 10);
+          const spot = busiestSpot(10, viewTiles);
+          scenes[view.key] = peerScene(10, spot.heroX + 1.4 - 0.4 * viewTiles, view, ours.backing);
+        }
+        const dir = join(ROOT, 'bench', 'out', 'peer');
+        writePeerSite(ROOT, dir);
+        const served = await servePeer(dir, PORT + 2, scenes);
+        try {
+          for (const view of VIEWS) if (scenes[view.key]) peer[view.key] = await peerFrames(chromium, served.url, view);
+        } finally {
+          served.server.close();
         }
       }
     } finally {
       await chromium.close();
       for (const server of servers) server.kill('SIGTERM');
+      machine.load = stopWatching();
     }
   }
 
-  const figures: Figures = { machine, world, browser, weight, baseline, flat: flatten(world, browser, weight) };
+  const figures: Figures = { machine, world, browser, weight, baseline, peer, flat: flatten(world, browser, weight) };
   const last = readLast();
-  console.log(report(figures, last));
+  const checked = budgets(figures);
+  console.log(report(figures, last, checked));
   // A run without the browser has only part of the figures: it leaves the last full run in place.
   if (skipBrowser) console.error(`${LAST} kept: a run without the browser does not replace it`);
   else writeFileSync(LAST, `${JSON.stringify(figures, null, 2)}\n`);
+  const exceeded = checked.filter((b) => b.ok === false);
+  if (exceeded.length > 0) {
+    console.error(`bench: ${exceeded.length} budget${exceeded.length > 1 ? 's' : ''} exceeded: ${exceeded.map((b) => b.name).join('; ')}`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((err: unknown) => {

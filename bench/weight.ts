@@ -12,6 +12,12 @@ export interface FileWeight {
 export interface Weight {
   /** Scripts the page itself loads (the app and the chunks it imports). */
   pageScripts: FileWeight[];
+  /** Page scripts that are one language's catalogue of texts (a chunk named by a language tag). */
+  catalogues: FileWeight[];
+  /** Font files (already compressed: their bytes are what travels). */
+  fonts: FileWeight[];
+  /** The app's icons, which the offline worker fetches on a first visit. */
+  icons: FileWeight[];
   /** The offline worker's scripts, fetched by the browser apart from the page. */
   workerScripts: FileWeight[];
   styles: FileWeight[];
@@ -51,9 +57,14 @@ export function firstLoad(dist: string): string[] {
 }
 
 export function weigh(dist: string): Weight {
-  const out: Weight = { pageScripts: [], workerScripts: [], styles: [], html: [], firstScripts: [] };
+  const out: Weight = { pageScripts: [], catalogues: [], fonts: [], icons: [], workerScripts: [], styles: [], html: [], firstScripts: [] };
   for (const file of walk(dist).sort()) {
     const rel = relative(dist, file);
+    if (/\.(woff2?|ttf|otf)$/.test(rel) || /\.png$/.test(rel)) {
+      const bytes = statSync(file).size;
+      (rel.endsWith('.png') ? out.icons : out.fonts).push({ path: rel, bytes, gzip: bytes });
+      continue;
+    }
     const kind = rel.endsWith('.js')
       ? /^(sw|workbox-[^/]*)\.js$/.test(rel)
         ? out.workerScripts
@@ -69,7 +80,14 @@ export function weigh(dist: string): Weight {
   }
   const first = new Set(firstLoad(dist));
   out.firstScripts = out.pageScripts.filter((f) => first.has(f.path));
+  out.catalogues = out.pageScripts.filter((f) => isCatalogue(f.path));
   return out;
+}
+
+/** A chunk named by a language tag ("de", "pt-BR", "zh-Hans") before its hash. */
+export function isCatalogue(path: string): boolean {
+  const name = /([^/]+)-[\w-]{8}\.js$/.exec(path)?.[1] ?? '';
+  return /^[a-z]{2,3}(?:[-_](?:[A-Z]{2}|[A-Z][a-z]{3}))?$/.test(name);
 }
 
 export function total(files: readonly FileWeight[]): number {
