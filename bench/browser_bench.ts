@@ -156,7 +156,11 @@ function readRecording(page: Page, stop: boolean): Promise<Recorded> {
 async function recordFrames(page: Page, frames: number, readback = false): Promise<Recorded> {
   await startRecording(page, readback);
   // Polled from outside: a waitForFunction would add its own animation-frame callbacks to the timing.
-  while ((await page.evaluate(() => window.__benchProbe!.n)) < frames) await sleep(POLL_MS);
+  const until = Date.now() + 600_000;
+  while ((await page.evaluate(() => window.__benchProbe!.n)) < frames) {
+    if (Date.now() > until) throw new Error(`no ${frames} frames in 10 minutes: the page stopped drawing`);
+    await sleep(POLL_MS);
+  }
   return readRecording(page, true);
 }
 

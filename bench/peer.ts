@@ -25,8 +25,10 @@ export interface PeerScene {
 }
 
 /** The stretch of `level` from `left`, a view and a half wide, as the peer draws it. */
-export function peerScene(level: number, left: number, css: { width: number; height: number }, backing: { width: number; height: number }): PeerScene {
+export function peerScene(level: number, from: number, css: { width: number; height: number }, backing: { width: number; height: number }): PeerScene {
   const data = generateLevel(level);
+  // Whole tiles, so that the cells sit on the tile map's grid.
+  const left = Math.floor(from);
   const viewTiles = css.width / (css.height / 10);
   const right = left + 1.5 * viewTiles + 1;
   const solid: [number, number][] = [];
