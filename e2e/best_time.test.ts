@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { en } from '../src/game/text/en';
 import { decodeGhost, GhostFrame } from '../src/game/records/ghost';
 import { PAR_HUNDREDTHS } from '../src/game/world/par_times';
+import { viewTop } from '../src/game/painters/view_top';
 import { DEFAULT_SCREEN, LATE_START } from '../tools/autoplay_lib';
 import { formatClock } from '../src/screens/run_summary';
 import { launch } from '../tools/chromium.ts';
@@ -56,8 +57,10 @@ async function standAndLook(page: Page, frames: number) {
   await joinFirstTick(page);
   await page.clock.runFor(16 * frames);
   const world = await page.evaluate(() => {
-    const w = window.__dizud!.world;
-    return { time: w.time, camX: w.camX, camY: w.camY, x: w.player.x, y: w.player.y };
+    const hooks = window.__dizud!;
+    const w = hooks.world;
+    const player = { x: w.player.x, y: w.player.y, w: w.player.w, h: w.player.h };
+    return { time: w.time, camX: w.camX, camY: w.camY, x: player.x, y: player.y, player, keepClear: hooks.keepClear };
   });
   return { world, pixels: await canvasPixels(page) };
 }
@@ -106,14 +109,16 @@ it('times each win, keeps the better one, and races its ghost on the next try', 
     expect(without.world).toEqual(withGhost.world);
 
     const { world } = withGhost;
+    // The view sinks below the camera to keep the hero above the buttons: boxes follow the drawn top.
+    const top = viewTop(world as unknown as Parameters<typeof viewTop>[0], DEFAULT_SCREEN.height / 10, world.keepClear);
     const at = new GhostFrame();
     expect(ghost.frameAt(world.time, at)).toBeGreaterThan(0);
     // Pixel boxes of the ghost and of the hero (the board reaches a little past the box).
     const box = (x: number, y: number) => ({
       left: (x - 0.3 - world.camX) * TILE_PX,
       right: (x + 1.1 - world.camX) * TILE_PX,
-      top: (y - 0.1 - world.camY) * TILE_PX,
-      bottom: (y + 1.6 - world.camY) * TILE_PX,
+      top: (y - 0.1 - top) * TILE_PX,
+      bottom: (y + 1.6 - top) * TILE_PX,
     });
     const ghostBox = box(at.x, at.y);
     const heroBox = box(world.x, world.y);

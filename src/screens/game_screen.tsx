@@ -7,7 +7,7 @@ import { GameWorld } from '../game/world/world';
 import { AnimationFrames } from '../platform/frames';
 import { sharedGamepad } from '../platform/gamepad';
 import { lastInput } from '../platform/last_input';
-import { safeInsets } from '../platform/viewport';
+import { safeInsets, type Rect } from '../platform/viewport';
 import { onPageVisibility } from '../platform/visibility';
 import { GameAnnouncer } from './session/announcer';
 import { appInput } from './session/app_input';
@@ -37,6 +37,8 @@ declare global {
       readonly frameCount: number;
       /** Frames that drew the scene: none are added under a menu that does not move. */
       readonly drawnFrames: number;
+      /** The drawn buttons the view keeps the hero clear of, in CSS pixels. */
+      readonly keepClear: readonly Rect[];
     };
   }
   interface ImportMetaEnv {
@@ -56,6 +58,9 @@ function installTestHooks(state: _GameScreenState): () => void {
     },
     get drawnFrames() {
       return state._frameCount.peek();
+    },
+    get keepClear() {
+      return [...state.drawnRects.peek().values()];
     },
   };
   return () => {
