@@ -50,6 +50,19 @@ describe('padHeld', () => {
     expect(padHeld(pad)).toBe(bits);
   });
 
+  it('jumps and pauses on the buttons chosen, and no longer on the old ones', () => {
+    const bindings = { jump: [PadButton.left], pause: [PadButton.select] };
+    const { source, list } = rig(new FakePad());
+    source.setBindings(bindings);
+    const pad = list[0]!;
+    pad.press(PadButton.bottom).press(PadButton.start);
+    expect([padHeld(pad, bindings), padNav(pad, 0, bindings) & A.pause]).toEqual([0, 0]);
+    expect(source.firstPressed()).toBe(PadButton.bottom);
+    pad.press(PadButton.bottom, false).press(PadButton.start, false).press(PadButton.left).press(PadButton.select);
+    expect(source.poll()).toBe(B.jump);
+    expect(source.takeActions() & A.pause).toBe(A.pause);
+  });
+
   it('reads old-style number buttons', () => {
     const pad: PadState = { connected: true, buttons: [0.9, 0, 0.2], axes: [] };
     expect(padHeld(pad)).toBe(B.jump);

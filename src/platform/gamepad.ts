@@ -62,21 +62,45 @@ function usable(pad: PadState | null): pad is PadState {
   }
 }
 
+/** The pad buttons the player may choose (standard-mapping indices): jump and pause, at most two each. */
+export type PadAction = 'jump' | 'pause';
+export const PAD_ACTIONS: readonly PadAction[] = ['jump', 'pause'];
+export type PadBindings = Readonly<Record<PadAction, readonly number[]>>;
+export const DEFAULT_PAD: PadBindings = { jump: [PadButton.bottom, PadButton.right], pause: [PadButton.start] };
+
+function anyPressed(pad: PadState, buttons: readonly number[]): boolean {
+  for (let i = 0; i < buttons.length; i++) if (pressed(pad, buttons[i])) return true;
+  return false;
+}
+
 /** The InputBit bits a pad holds now. */
-export function padHeld(pad: PadState): number {
+export function padHeld(pad: PadState, bindings: PadBindings = DEFAULT_PAD): number {
   const x = axis(pad, 0);
   let bits = 0;
   if (x < -DEAD_ZONE || pressed(pad, PadButton.dpadLeft)) bits |= InputBit.left;
   if (x > DEAD_ZONE || pressed(pad, PadButton.dpadRight)) bits |= InputBit.right;
-  if (pressed(pad, PadButton.bottom) || pressed(pad, PadButton.right)) bits |= InputBit.jump;
+  if (anyPressed(pad, bindings.jump)) bits |= InputBit.jump;
   return bits;
+}
+
+/** The first button down on any connected pad, for choosing one; null when none is. */
+export function firstPressed(pads: readonly (PadState | null)[]): number | null {
+  for (const pad of pads) {
+    if (!usable(pad)) continue;
+    try {
+      for (let i = 0, n = buttonCount(pad); i < n; i++) if (pressed(pad, i)) return i;
+    } catch {
+      // Unreadable: no button of it.
+    }
+  }
+  return null;
 }
 
 /**
  * The menu actions a pad holds now, as InputAction bits. The stick counts along its stronger axis
  * only; `was` (what it held before) decides whether a stick between NAV_RELEASE and NAV_PUSH still holds.
  */
-export function padNav(pad: PadState, was: number): number {
+export function padNav(pad: PadState, was: number, bindings: PadBindings = DEFAULT_PAD): number {
   let bits = 0;
   if (pressed(pad, PadButton.up)) bits |= InputAction.up;
   if (pressed(pad, PadButton.down)) bits |= InputAction.down;
@@ -84,7 +108,7 @@ export function padNav(pad: PadState, was: number): number {
   if (pressed(pad, PadButton.dpadRight)) bits |= InputAction.right;
   if (pressed(pad, PadButton.bottom)) bits |= InputAction.confirm;
   if (pressed(pad, PadButton.right)) bits |= InputAction.back;
-  if (pressed(pad, PadButton.start)) bits |= InputAction.pause;
+  if (anyPressed(pad, bindings.pause)) bits |= InputAction.pause;
   const x = axis(pad, 0);
   const y = axis(pad, 1);
   const horizontal = Math.abs(x) >= Math.abs(y);
@@ -132,6 +156,18 @@ export class GamepadSource {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private readonly _lostListeners = new Set<() => void>();
   private readonly _useListeners = new Set<() => void>();
+  private _bindings: PadBindings = DEFAULT_PAD;
+
+  /** Takes new jump and pause buttons; whatever is down now counts again only once let go. */
+  setBindings(bindings: PadBindings): void {
+    this._bindings = bindings;
+    this.reset();
+  }
+
+  /** The first button down on any pad now, or null. */
+  firstPressed(): number | null {
+    return firstPressed(this._pads());
+  }
 
   constructor(opts: GamepadSourceOptions = {}) {
     this._host = opts.host === undefined ? browserHost() : opts.host;
@@ -161,8 +197,8 @@ export class GamepadSource {
     for (const pad of this._pads()) {
       if (!usable(pad)) continue;
       try {
-        const h = padHeld(pad);
-        const n = padNav(pad, this._navHeld);
+        const h = padHeld(pad, this._bindings);
+        const n = padNav(pad, this._navHeld, this._bindings);
         const u = anyInput(pad);
         held |= h;
         nav |= n;
@@ -224,8 +260,8 @@ export class GamepadSource {
     for (const pad of this._pads()) {
       if (!usable(pad)) continue;
       try {
-        held |= padHeld(pad);
-        nav |= padNav(pad, this._navHeld);
+        held |= padHeld(pad, this._bindings);
+        nav |= padNav(pad, this._navHeld, this._bindings);
       } catch {
         // Unreadable: nothing of it to block.
       }

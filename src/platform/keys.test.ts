@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { InputAction, InputBit } from './input_bits';
-import { KeyboardKeys, keyMeaning } from './keys';
+import { codeOf, DEFAULT_KEYS, KeyboardKeys, keyMeaning } from './keys';
 
 function key(type: 'keydown' | 'keyup', k: string, repeat = false, init: KeyboardEventInit = {}) {
   window.dispatchEvent(new KeyboardEvent(type, { key: k, repeat, bubbles: true, cancelable: true, ...init }));
@@ -24,8 +24,7 @@ describe('KeyboardKeys', () => {
     ['D', [false, true, false]],
     [' ', [false, false, true]],
     ['ArrowUp', [false, false, true]],
-    ['w', [false, false, true]],
-    ['W', [false, false, true]],
+    ['w', [false, false, false]],
     ['ArrowDown', [false, false, false]],
     ['s', [false, false, false]],
     ['Enter', [false, false, false]],
@@ -175,7 +174,54 @@ describe('KeyboardKeys', () => {
     button.remove();
   });
 
-  it('names meanings by key', () => {
-    expect(['ArrowLeft', 'A', 'ArrowRight', 'd', ' ', 'W', 'x'].map(keyMeaning)).toEqual(['left', 'left', 'right', 'right', 'jump', 'jump', undefined]);
+  it.each([
+    // [what, code, key, meaning]
+    ['the A position of an AZERTY keyboard, which prints q', 'KeyA', 'q', [true, false, false]],
+    ['the Q position of an AZERTY keyboard, which prints a', 'KeyQ', 'a', [false, false, false]],
+    ['the D position of a Dvorak keyboard, which prints e', 'KeyD', 'e', [false, true, false]],
+    ['a key with no code falls back to its letter', '', 'a', [true, false, false]],
+  ])('reads %s by position', (_what, code, k, expected) => {
+    const keys = new KeyboardKeys();
+    detach = keys.attach(window);
+    key('keydown', k, false, { code });
+    expect(meanings(keys)).toEqual(expected);
+    key('keyup', k, false, { code });
+    expect(meanings(keys)).toEqual([false, false, false]);
+  });
+
+  it('plays by the bindings it is given, lets go of keys held under the old ones, and keeps Escape for back', () => {
+    const keys = new KeyboardKeys();
+    detach = keys.attach(window);
+    key('keydown', 'ArrowRight');
+    keys.setBindings({ left: ['KeyJ'], right: ['KeyL', 'ArrowRight'], jump: ['KeyK'], pause: ['Backspace'] });
+    expect(keys.right).toBe(false);
+    for (const k of ['j', 'k']) key('keydown', k);
+    key('keydown', ' ');
+    expect(meanings(keys)).toEqual([true, false, true]);
+    key('keydown', 'Escape');
+    expect(keys.takeActions()).toBe(InputAction.back);
+    key('keydown', 'Backspace');
+    expect(keys.takeActions()).toBe(InputAction.pause);
+  });
+
+  it('leaves the game keys to the game on a control in play: Space on the pause button jumps, it does not press it', () => {
+    const keys = new KeyboardKeys();
+    detach = keys.attach(window);
+    const button = document.createElement('button');
+    button.dataset.gameKeys = '';
+    document.body.append(button);
+    const down = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true });
+    const up = new KeyboardEvent('keyup', { key: ' ', bubbles: true, cancelable: true });
+    button.dispatchEvent(down);
+    expect(keys.jump).toBe(true);
+    button.dispatchEvent(up);
+    expect([down.defaultPrevented, up.defaultPrevented]).toEqual([true, true]);
+    button.remove();
+  });
+
+  it('names meanings by code', () => {
+    expect(['ArrowLeft', 'KeyA', 'ArrowRight', 'KeyD', 'Space', 'KeyW', 'KeyX'].map((c) => keyMeaning(c))).toEqual(['left', 'left', 'right', 'right', 'jump', undefined, undefined]);
+    expect(keyMeaning('KeyW', { ...DEFAULT_KEYS, jump: ['KeyW'] })).toBe('jump');
+    expect([' ', 'a', 'Z', '7', 'Escape'].map((k) => codeOf({ key: k }))).toEqual(['Space', 'KeyA', 'KeyZ', 'Digit7', 'Escape']);
   });
 });

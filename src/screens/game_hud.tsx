@@ -202,7 +202,7 @@ export function GameHud({ view, menuOpen, onPause, clock }: GameHudProps) {
   return (
     <div class="game-hud" style={style} inert={menuOpen}>
       <div class="hud-left">
-        <button type="button" class="hud-pause" aria-label={m.pause} disabled={menuOpen} {...press}>
+        <button type="button" class="hud-pause" aria-label={m.pause} data-game-keys disabled={menuOpen} {...press}>
           <PauseIcon />
         </button>
         <Hearts view={view} />

@@ -74,12 +74,12 @@ describe('HintView', () => {
     await act(() => {
       lastInput.value = 'keys';
     });
-    expect(box.textContent).toBe('Press Space, ↑ or W to jump');
+    expect(box.textContent).toBe('Press Space or ↑ to jump');
     await act(() => {
       hint.value = NO_HINT;
     });
     expect(box.classList.contains('is-shown')).toBe(false);
-    expect(box.textContent).toBe('Press Space, ↑ or W to jump');
+    expect(box.textContent).toBe('Press Space or ↑ to jump');
     expect(box.querySelector('[aria-hidden="true"]')).not.toBeNull();
   });
 });

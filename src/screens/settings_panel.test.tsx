@@ -9,6 +9,9 @@ import { DOUBLE_TAP_MS } from './ui/press';
 import { SettingsButton, settingsDialogModule } from './settings_button';
 import { SoundToggles } from './settings_panel';
 import { speakAsSet } from './ui/language';
+import { refusePad } from './bindings_panel';
+import { en } from '../game/text/en';
+import { DEFAULT_PAD } from '../platform/gamepad';
 
 /** localStorage stand-in. */
 function backingWith(initial: Record<string, string>) {
@@ -186,6 +189,39 @@ describe('SettingsButton', () => {
     fireEvent.click(screen.getByText('Reset'));
     expect([Settings.get('speed'), Settings.get('hearts'), Settings.get('oneButton')]).toEqual([90, 'noDamage', true]);
     expect(backing.items.get('assist_hearts')).toBe('2');
+  });
+
+  it('remaps a key: the next key pressed takes the slot, a key of another action is refused with a line, Escape keeps the old one', () => {
+    open();
+    fireEvent.click(screen.getByText('Controls'));
+    const slot = () => screen.getByRole('button', { name: /^Jump, key 1/ });
+    expect(slot().getAttribute('aria-label')).toBe('Jump, key 1: Space');
+    fireEvent.click(slot());
+    expect(screen.getByRole('status').textContent).toBe('Press a key for Jump, or Escape to keep it.');
+    // The A position of an AZERTY keyboard prints q: it is Run left's key all the same.
+    fireEvent.keyDown(slot(), { key: 'q', code: 'KeyA' });
+    expect(screen.getByRole('status').textContent).toBe('A is already Run left; choose another key.');
+    fireEvent.keyDown(slot(), { key: 'Escape', code: 'Escape' });
+    expect(screen.getByRole('dialog', { name: 'Controls' })).toBeTruthy();
+    expect(slot().getAttribute('aria-label')).toBe('Jump, key 1: Space');
+    fireEvent.click(slot());
+    fireEvent.keyDown(slot(), { key: 'k', code: 'KeyK' });
+    expect(slot().getAttribute('aria-label')).toBe('Jump, key 1: K');
+    expect(JSON.parse(backing.items.get('key_bindings')!).jump).toEqual(['KeyK', 'ArrowUp']);
+    fireEvent.click(screen.getByText('Default keys and buttons'));
+    expect(slot().getAttribute('aria-label')).toBe('Jump, key 1: Space');
+  });
+
+  it.each([
+    [3, 'jump', null],
+    [9, 'jump', 'Start is already Pause; choose another button.'],
+    [14, 'jump', '✚ ← runs left; choose another button.'],
+    [0, 'pause', 'A / ✕ is already Jump; choose another button.'],
+    [1, 'pause', 'B / ○ is already Jump; choose another button.'],
+    [8, 'pause', null],
+  ] as const)('pad button %i for %s is refused with %j', (button, action, why) => {
+    expect(refusePad(DEFAULT_PAD, button, action, en)).toBe(why);
+    expect(refusePad({ jump: [2], pause: [9] }, 0, 'pause', en)).toBe('A / ✕ works the menus; choose another button for Pause.');
   });
 
   it('keeps Tab inside the dialog, wrapping round both ways', () => {

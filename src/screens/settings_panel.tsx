@@ -11,6 +11,7 @@ import {
   type SettingValues,
 } from '../game/records/settings';
 import { resetProgress } from '../game/records/stores';
+import { BindingsPanel } from './bindings_panel';
 import { focusControl, trapTab } from './ui/focus';
 import { gateAfter, PressGateContext, usePress } from './ui/press';
 import { BigButton, Icon, PLAY_COLOR } from './ui/widgets';
@@ -183,6 +184,7 @@ export function SettingsDialog({ height, onClose, page = 'main' }: { height: num
     body = (
       <>
         <SettingToggles names={shown(step === 'assists' ? 'assist' : 'controls')} labels />
+        {step === 'controls' && <BindingsPanel />}
         <div class="menu-buttons">
           <BigButton label={page !== 'main' ? m.done : m.back} icon="play" color={PLAY_COLOR} height={buttonHeight} onClick={leavePage} />
         </div>

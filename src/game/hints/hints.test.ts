@@ -211,7 +211,7 @@ describe('hintText', () => {
     [Hint.run, 'keys', 'Hold ← → or A D to run'],
     [Hint.run, 'pad', 'Push the stick or D-pad to run'],
     [Hint.jump, 'touch', 'Tap the jump button to jump'],
-    [Hint.jump, 'keys', 'Press Space, ↑ or W to jump'],
+    [Hint.jump, 'keys', 'Press Space or ↑ to jump'],
     [Hint.jump, 'pad', 'Press A (✕) to jump'],
     [Hint.holdJump, 'keys', 'Hold Space longer to jump higher'],
     [Hint.bounce, 'pad', 'Hold A (✕) as you land on one to bounce higher'],

@@ -2,12 +2,13 @@
 // those that belong to progress. A new record is added here and nowhere else.
 import { openPreferences } from '../../platform/storage.ts';
 import { BestTimes } from './best_times.ts';
+import { Bindings } from './bindings.ts';
 import { HintMemory } from './hint_memory.ts';
 import { Progress } from './progress.ts';
 import { Settings } from './settings.ts';
 import type { KeyedStore, StoreOpener } from './store.ts';
 
-export const STORES: readonly KeyedStore[] = [Progress, Settings, BestTimes, HintMemory];
+export const STORES: readonly KeyedStore[] = [Progress, Settings, BestTimes, HintMemory, Bindings];
 
 /** Opens every record over one preferences store; a record that cannot open reads as its defaults. */
 export async function openStores(stores: readonly KeyedStore[] = STORES, open: StoreOpener = openPreferences): Promise<void> {

@@ -34,6 +34,17 @@ const SAMPLES: { [K in keyof Messages]?: Messages[K] extends (...a: infer A) => 
   announceHeart: [3],
   percent: [80],
   settingAndValue: ['Game speed', '80 %'],
+  keySlot: ['Jump', 1],
+  padSlot: ['Jump', 2],
+  padButtonNumber: [17],
+  pressKeyFor: ['Jump'],
+  pressPadFor: ['Pause'],
+  keyTaken: ['D', 'Run right'],
+  bindingSet: ['Jump', 'K'],
+  padTaken: ['Start', 'Pause'],
+  padRunsLeft: ['✚ ←'],
+  padRunsRight: ['✚ →'],
+  padMenus: ['A / ✕', 'Pause'],
 };
 
 function rendered(m: Messages, key: keyof Messages): string {
@@ -47,7 +58,7 @@ const SAME_AS_ENGLISH: Partial<Record<Language, readonly (keyof Messages)[]>> = 
   fr: ['pause', 'paused', 'settingVibration'],
   de: ['pause', 'paused', 'settingVibration', 'levelNumber', 'pausedLine'],
 };
-const SAME_EVERYWHERE: readonly (keyof Messages)[] = ['time', 'clock', 'percent', 'settingAndValue'];
+const SAME_EVERYWHERE: readonly (keyof Messages)[] = ['time', 'clock', 'percent', 'settingAndValue', 'bindingSet'];
 
 describe('catalogues', () => {
   it('gives every text that takes numbers a sample here', () => {

@@ -32,7 +32,7 @@ export const en = {
   hintRunKeys: 'Hold ← → or A D to run',
   hintRunPad: 'Push the stick or D-pad to run',
   hintJumpTouch: 'Tap the jump button to jump',
-  hintJumpKeys: 'Press Space, ↑ or W to jump',
+  hintJumpKeys: 'Press Space or ↑ to jump',
   hintJumpPad: 'Press A (✕) to jump',
   hintHoldJumpTouch: 'Hold the jump button longer to jump higher',
   hintHoldJumpKeys: 'Hold Space longer to jump higher',
@@ -112,6 +112,29 @@ export const en = {
   settingAndValue: (setting: string, value: string) => `${setting}: ${value}`,
   languageOfDevice: 'Device language',
   easedRun: 'An assist was on, so this time is not kept as a best.',
+  // Keys and pad buttons on the Controls page
+  keysHeading: 'Keys',
+  padHeading: 'Gamepad',
+  actionLeft: 'Run left',
+  actionRight: 'Run right',
+  actionJump: 'Jump',
+  /** A slot's spoken name: the action and which of its two keys. */
+  keySlot: (action: string, slot: number) => `${action}, key ${f.num(slot)}`,
+  padSlot: (action: string, slot: number) => `${action}, pad button ${f.num(slot)}`,
+  waitingForKey: 'waiting',
+  keySpace: 'Space',
+  padButtonNumber: (n: number) => `Button ${f.num(n)}`,
+  pressKeyFor: (action: string) => `Press a key for ${action}, or Escape to keep it.`,
+  pressPadFor: (action: string) => `Press a pad button for ${action}, or Escape to keep it.`,
+  keyTaken: (key: string, action: string) => `${key} is already ${action}; choose another key.`,
+  tabKept: 'Tab moves between buttons; choose another key.',
+  bindingSet: (action: string, key: string) => `${action}: ${key}.`,
+  padTaken: (button: string, action: string) => `${button} is already ${action}; choose another button.`,
+  padRunsLeft: (button: string) => `${button} runs left; choose another button.`,
+  padRunsRight: (button: string) => `${button} runs right; choose another button.`,
+  padMenus: (button: string, action: string) => `${button} works the menus; choose another button for ${action}.`,
+  defaultBindings: 'Default keys and buttons',
+  bindingsWereReset: 'Keys and buttons are back to the defaults.',
 
   // The Home Screen note on iPhone and iPad; {share} is where Safari's Share symbol goes, and the
   // quoted menu item is Safari's own name for it in this language.

@@ -3,6 +3,7 @@ import { AnimationFrames, type FrameSource } from '../../platform/frames';
 import { sharedGamepad } from '../../platform/gamepad';
 import { InputMixer } from '../../platform/input';
 import { KeyboardKeys } from '../../platform/keys';
+import { Bindings } from '../../game/records/bindings';
 
 let shared: InputMixer | null = null;
 
@@ -12,9 +13,17 @@ let shared: InputMixer | null = null;
  */
 export function appInput(): InputMixer {
   if (!shared) {
-    const keys = new KeyboardKeys();
+    const keys = new KeyboardKeys(Bindings.keyBindings);
     keys.attach(window);
-    shared = new InputMixer([keys, sharedGamepad()]);
+    const pad = sharedGamepad();
+    pad.setBindings(Bindings.padBindings);
+    // The player's keys and buttons, from the store once it opens and after every change.
+    let padBindings = Bindings.padBindings;
+    Bindings.subscribe(() => {
+      if (keys.bindings !== Bindings.keyBindings) keys.setBindings(Bindings.keyBindings);
+      if (padBindings !== Bindings.padBindings) pad.setBindings((padBindings = Bindings.padBindings));
+    });
+    shared = new InputMixer([keys, pad]);
   }
   return shared;
 }
