@@ -68,7 +68,8 @@ describe('keys', () => {
       await page.getByRole('button', { name: 'Settings' }).click();
       await page.clock.runFor(300);
       await page.getByRole('button', { name: 'Controls' }).click();
-      await page.clock.runFor(300);
+      // Past a double tap's time: a slot near where Controls was would refuse the rest of one.
+      await page.clock.runFor(700);
       const slot = page.getByRole('button', { name: /^Jump, key 1/ });
       // Each press is followed by frames: the dialog listens for the key once it has drawn the wait.
       await slot.click();
