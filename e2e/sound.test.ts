@@ -1,21 +1,24 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { EFFECT_RATE, EFFECTS, SoundId } from '../src/game/sound/sound_bank';
-import { renderTones } from '../src/game/sound/synth';
+import { EFFECTS, SOUND_IDS, tonesAt, type SoundId } from '../src/game/sound/sound_bank';
+import { soundLength } from '../src/game/sound/synth';
 import { launch } from '../tools/chromium.ts';
 import { openOnFakeClock, tap as tapOnce, touchPhone } from './browser.ts';
 
-// Sound in the real app, with Web Audio watched from an init script: every context made and
-// every buffer source started or stopped is logged, with its clip's length to tell sounds apart.
+// Sound in the real app, with Web Audio watched from an init script: every context made, every
+// buffer source started or stopped, and the automation of the gain each loop plays through.
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
 
-/** A clip's length in samples, which tells its starts apart from every other effect's. */
-function clipLength(id: SoundId): number {
-  const lengths = EFFECTS.map((tones) => renderTones(tones, EFFECT_RATE).length);
-  if (lengths.filter((n) => n === lengths[id]).length > 1) throw new Error(`sound ${id} shares its length with another`);
-  return lengths[id];
+/** Whether a clip of `length` samples at `rate` is sound `id`, at any pitch it plays at (its length tells it apart). */
+function isSound(id: SoundId, length: number, rate: number): boolean {
+  const lengthOf = (s: SoundId) => EFFECTS[s].pitches.map((p) => Math.max(1, Math.ceil(soundLength(tonesAt(EFFECTS[s], p)) * rate)));
+  const mine = lengthOf(id);
+  for (const other of SOUND_IDS) {
+    if (other !== id && lengthOf(other).some((n) => mine.includes(n))) throw new Error(`${id} shares a length with ${other}`);
+  }
+  return mine.includes(length);
 }
 
 beforeAll(async () => {
@@ -30,6 +33,14 @@ interface Start {
   length: number;
   rate: number;
   loop: boolean;
+  /** start(when, offset) and, once stopped, stop(when); context seconds. */
+  when: number;
+  offset: number;
+  stop?: number;
+  /** The automation of the gain a loop plays through: [kind, value, time]. */
+  gain: [string, number, number][];
+  /** Context time the call was made. */
+  at: number;
 }
 
 interface AudioLog {
@@ -57,21 +68,47 @@ function spyOnAudio(): void {
       window.__audioContext = this;
     }
   };
-  const describe = (src: AudioBufferSourceNode): Start => ({
-    length: src.buffer?.length ?? 0,
-    rate: src.buffer?.sampleRate ?? 0,
-    loop: src.loop,
-  });
+  type Tagged = { __start?: Start; __to?: AudioNode };
+  type Logged = { __log?: [string, number, number][] };
+  const paramLog = (p: AudioParam) => ((p as Logged).__log ??= []);
+  const connect = AudioNode.prototype.connect as (this: AudioNode, to: AudioNode) => AudioNode;
+  AudioNode.prototype.connect = function (this: AudioNode, to: AudioNode) {
+    (this as Tagged).__to = to;
+    return connect.call(this, to);
+  } as typeof AudioNode.prototype.connect;
+  const param = AudioParam.prototype;
+  for (const name of ['setValueAtTime', 'linearRampToValueAtTime'] as const) {
+    const original = param[name];
+    param[name] = function (this: AudioParam, value: number, time: number) {
+      paramLog(this).push([name === 'setValueAtTime' ? 'set' : 'ramp', value, time]);
+      return original.call(this, value, time);
+    };
+  }
   const proto = AudioBufferSourceNode.prototype;
   const start = proto.start;
   const stop = proto.stop;
-  proto.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
-    log.starts.push(describe(this));
-    return start.apply(this, args);
+  proto.start = function (this: AudioBufferSourceNode, when = 0, offset = 0, ...rest: number[]) {
+    const to = (this as Tagged).__to;
+    const entry: Start = {
+      length: this.buffer?.length ?? 0,
+      rate: this.buffer?.sampleRate ?? 0,
+      loop: this.loop,
+      when,
+      offset,
+      gain: this.loop && to instanceof GainNode ? paramLog(to.gain) : [],
+      at: this.context.currentTime,
+    };
+    (this as Tagged).__start = entry;
+    log.starts.push(entry);
+    return start.call(this, when, offset, ...rest);
   };
-  proto.stop = function (this: AudioBufferSourceNode, ...args: Parameters<typeof stop>) {
-    log.stops.push(describe(this));
-    return stop.apply(this, args);
+  proto.stop = function (this: AudioBufferSourceNode, when = 0) {
+    const entry = (this as Tagged).__start;
+    if (entry) {
+      entry.stop = when;
+      log.stops.push(entry);
+    }
+    return stop.call(this, when);
   };
 }
 
@@ -168,7 +205,10 @@ async function jump(page: Page, landMs = 1000): Promise<void> {
 }
 
 const audioLog = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.__audioLog ?? null)) as AudioLog | null);
-const effectStarts = async (page: Page, id: SoundId) => (await audioLog(page))!.starts.filter((s) => !s.loop && s.length === clipLength(id)).length;
+const effectStarts = async (page: Page, id: SoundId) => (await audioLog(page))!.starts.filter((s) => !s.loop && isSound(id, s.length, s.rate)).length;
+const contextTime = (page: Page) => page.evaluate(() => window.__audioContext!.currentTime);
+/** The loops sounding at context time `t`: started by then and not stopped by then. */
+const loopsAt = (log: AudioLog, t: number) => log.starts.filter((s) => s.loop && s.when <= t && (s.stop === undefined || s.stop > t));
 const coins = (page: Page) => page.evaluate(() => window.__dizud!.world.coinsCollected);
 
 describe('sound', () => {
@@ -184,7 +224,7 @@ describe('sound', () => {
       await tap(app, app.page.getByRole('button', { name: 'PLAY' }));
       await expect.poll(() => app.page.evaluate(() => window.__audioContext?.state)).toBe('running');
       // The tap on a button clicks.
-      expect(await effectStarts(app.page, SoundId.click)).toBe(1);
+      expect(await effectStarts(app.page, 'click')).toBe(1);
       await app.page.clock.runFor(800);
       await tap(app, app.page.locator('button[data-level="1"]'));
       expect((await audioLog(app.page))!.contexts).toBe(1);
@@ -199,38 +239,127 @@ describe('sound', () => {
     try {
       await startLevel(app);
       const { page } = app;
-      const jumps = await effectStarts(page, SoundId.jump);
+      const jumps = await effectStarts(page, 'jump');
       await jump(page, 1200);
-      expect(await effectStarts(page, SoundId.jump)).toBe(jumps + 1);
+      expect(await effectStarts(page, 'jump')).toBe(jumps + 1);
 
       const taken = await coins(page);
-      const coinSounds = await effectStarts(page, SoundId.coin);
+      const coinSounds = await effectStarts(page, 'coin');
       await page.keyboard.down('ArrowRight');
       await page.clock.runFor(400);
       await page.keyboard.up('ArrowRight');
       await page.clock.runFor(200);
       expect(await coins(page)).toBeGreaterThan(taken);
-      expect(await effectStarts(page, SoundId.coin)).toBeGreaterThan(coinSounds);
+      expect(await effectStarts(page, 'coin')).toBeGreaterThan(coinSounds);
 
-      // Level 1 is by the sea: its loop plays at the music rate.
+      // Level 1 is by the sea: its music plays at the output's own rate, and pauses with the menu.
+      const rate = await page.evaluate(() => window.__audioContext!.sampleRate);
       let log = (await audioLog(page))!;
-      const loops = log.starts.filter((s) => s.loop);
-      expect(loops.length).toBe(1);
-      expect(loops[0].rate).toBe(22050);
+      expect(loopsAt(log, await contextTime(page)).map((s) => s.rate)).toEqual([rate]);
       await page.keyboard.press('Escape');
       await page.clock.runFor(100);
       log = (await audioLog(page))!;
-      expect(log.stops.filter((s) => s.loop).length).toBe(1);
+      expect(loopsAt(log, (await contextTime(page)) + 0.05)).toEqual([]);
       await page.keyboard.press('Escape');
       await page.clock.runFor(100);
       log = (await audioLog(page))!;
-      expect(log.starts.filter((s) => s.loop).length).toBe(2);
+      expect(loopsAt(log, (await contextTime(page)) + 0.05).length).toBe(1);
       // Leaving the level in play (the system back) takes its music along.
       await page.goBack();
       await page.clock.runFor(300);
       await page.locator('[data-screen="levels"]').waitFor();
       log = (await audioLog(page))!;
-      expect(log.stops.filter((s) => s.loop).length).toBe(2);
+      expect(loopsAt(log, (await contextTime(page)) + 0.05)).toEqual([]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it('ticks once for each press on a button, by mouse, touch or key', async () => {
+    const app = await openApp();
+    try {
+      const { page } = app;
+      const clicks = () => effectStarts(page, 'click');
+      // A mouse click is also the first gesture: the context is still starting when the press lands.
+      const gear = page.getByRole('button', { name: 'Settings' });
+      const box = (await gear.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.clock.runFor(50);
+      await expect.poll(clicks).toBe(1);
+      const music = page.getByRole('switch', { name: 'Music' });
+      await page.clock.runFor(400);
+      await tap(app, music);
+      await expect.poll(clicks).toBe(2);
+      await music.focus();
+      await page.keyboard.press('Space');
+      await page.clock.runFor(50);
+      await expect.poll(clicks).toBe(3);
+      // Whatever follows the presses late (the browser's own clicks) stays quiet.
+      await page.waitForTimeout(300);
+      await page.clock.runFor(500);
+      expect(await clicks()).toBe(3);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it('fades the music out and in around a pause, and "Restart" starts it from its beginning', async () => {
+    const app = await openApp({ unlocked: '10' });
+    try {
+      await startLevel(app);
+      const { page } = app;
+      // The piece comes from a worker, and the frames that take it up run on the page's clock.
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(50);
+          return loopsAt((await audioLog(page))!, await contextTime(page)).length;
+        })
+        .toBe(1);
+      const startsAfter = async (t: number) => (await audioLog(page))!.starts.filter((s) => s.loop && s.at >= t);
+      const fade = 0.015;
+
+      let t = await contextTime(page);
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(400);
+      let log = (await audioLog(page))!;
+      const paused = log.starts.filter((s) => s.loop && s.stop !== undefined && s.stop >= t);
+      expect(paused.length).toBeGreaterThan(0);
+      for (const s of paused) {
+        // Down to silence over the fade, and stopped as it gets there.
+        const [kind, value, at] = s.gain.at(-1)!;
+        expect([kind, value]).toEqual(['ramp', 0]);
+        expect(at - s.gain.at(-2)![2]).toBeCloseTo(fade, 6);
+        expect(s.stop).toBeCloseTo(at, 6);
+      }
+
+      t = await contextTime(page);
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(100);
+      const [resumed] = await startsAfter(t);
+      // On from where the fade left it, up from silence over the fade.
+      const [was] = paused;
+      expect(resumed.offset).toBeGreaterThan(0);
+      expect(resumed.offset).toBeCloseTo(was.offset + was.stop! - was.when, 6);
+      expect(resumed.gain.slice(-2)).toEqual([
+        ['set', 0, resumed.when],
+        ['ramp', 1, resumed.when + fade],
+      ]);
+
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(400);
+      t = await contextTime(page);
+      await tap(app, page.getByRole('button', { name: 'Restart' }));
+      await page.clock.runFor(500);
+      const [restarted] = await startsAfter(t);
+      expect(restarted.offset).toBe(0);
+      expect(restarted.gain.slice(-2)).toEqual([
+        ['set', 0, restarted.when],
+        ['ramp', 1, restarted.when + fade],
+      ]);
+      log = (await audioLog(page))!;
+      expect(loopsAt(log, (await contextTime(page)) + 0.05).length).toBe(1);
       expect(app.errors).toEqual([]);
     } finally {
       await app.context.close();
@@ -252,7 +381,7 @@ describe('sound', () => {
       for (let i = 0; i < 60 && (await hearts()) === full; i++) await page.clock.runFor(50);
       await page.keyboard.up('ArrowRight');
       expect(await hearts()).toBe(full - 1);
-      expect(await effectStarts(page, SoundId.hurt)).toBe(1);
+      expect(await effectStarts(page, 'hurt')).toBe(1);
       expect(await page.evaluate(() => (window as { __buzzes?: number[] }).__buzzes)).toEqual(buzzes);
     } finally {
       await app.context.close();
@@ -279,7 +408,7 @@ describe('sound', () => {
       await page.keyboard.press('Escape');
       await page.clock.runFor(100);
       await jump(page);
-      expect(await effectStarts(page, SoundId.jump)).toBe(1);
+      expect(await effectStarts(page, 'jump')).toBe(1);
       log = (await audioLog(page))!;
       const before = log.starts.filter((s) => !s.loop).length;
       await page.keyboard.press('Escape');

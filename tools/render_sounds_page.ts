@@ -1,43 +1,53 @@
-// Bundled into a blank page by render_sounds.ts: renders a sound the way the game plays it (its
-// samples through the game's own output chain) in an OfflineAudioContext.
+// Bundled into a blank page by render_sounds.ts: plays clips the way the game does (buffers
+// through the game's own output chain) in an OfflineAudioContext and hands back what comes out.
 import { connectOutput } from '../src/platform/audio';
-import { EFFECT_RATE, EFFECTS, loopSeconds, MUSIC, MUSIC_RATE, musicTones } from '../src/game/sound/sound_bank';
-import { renderTones } from '../src/game/sound/synth';
-import type { MusicId } from '../src/game/world/themes';
 
 export const OUT_RATE = 48000;
 
-/** What to render: effects by id with their start times, and optionally a theme's loop under them. */
+/** A clip's samples as base64 of raw float32, and the rate they were made at. */
+export interface SceneClip {
+  b64: string;
+  rate: number;
+}
+
+/** What to render: clips started at given times, on the effects bus or looped on the music bus. */
 export interface Scene {
-  effects: [id: number, at: number][];
-  music?: MusicId;
+  clips: SceneClip[];
+  effects: [clip: number, at: number][];
+  music?: number;
+  /** When the music starts. */
+  musicAt?: number;
   seconds: number;
+}
+
+function samplesOf(b64: string): Float32Array {
+  const bin = atob(b64);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return new Float32Array(bytes.buffer);
 }
 
 async function render(scene: Scene): Promise<string> {
   const ctx = new OfflineAudioContext(1, Math.ceil(scene.seconds * OUT_RATE), OUT_RATE);
   const out = connectOutput(ctx);
-  const buffers = new Map<number, AudioBuffer>();
-  const bufferOf = (samples: Float32Array, rate: number) => {
-    const b = ctx.createBuffer(1, samples.length, rate);
-    b.copyToChannel(samples as Float32Array<ArrayBuffer>, 0);
+  const buffers = scene.clips.map((c) => {
+    const s = samplesOf(c.b64);
+    const b = ctx.createBuffer(1, s.length, c.rate);
+    b.copyToChannel(s as Float32Array<ArrayBuffer>, 0);
     return b;
-  };
-  for (const [id, at] of scene.effects) {
-    let b = buffers.get(id);
-    if (!b) buffers.set(id, (b = bufferOf(renderTones(EFFECTS[id], EFFECT_RATE), EFFECT_RATE)));
+  });
+  for (const [clip, at] of scene.effects) {
     const src = ctx.createBufferSource();
-    src.buffer = b;
+    src.buffer = buffers[clip];
     src.connect(out.effects);
     src.start(at);
   }
   if (scene.music !== undefined) {
-    const loop = MUSIC[scene.music];
     const src = ctx.createBufferSource();
-    src.buffer = bufferOf(renderTones(musicTones(loop), MUSIC_RATE, loopSeconds(loop)), MUSIC_RATE);
+    src.buffer = buffers[scene.music];
     src.loop = true;
     src.connect(out.music);
-    src.start(0);
+    src.start(scene.musicAt ?? 0);
   }
   const rendered = await ctx.startRendering();
   // Raw float32 bytes as base64: far smaller to hand back than a JSON array.
