@@ -79,7 +79,7 @@ it('times each win, keeps the better one, and races its ghost on the next try', 
     expect(first).toMatchObject({ newBest: 'true', atPar: 'false' });
     expect(first.text).toContain(`Time ${en.time(firstTime)}`);
     expect(first.text).toContain('New best!');
-    expect(await page.evaluate(() => localStorage.getItem('time_1'))).toBe(String(firstTime));
+    expect((await page.evaluate(() => localStorage.getItem('run_1')))?.split(' ')[0]).toBe(String(firstTime));
 
     await tap(cdp, page.getByRole('button', { name: 'Again' }));
     await playFromFirstTick(page, plan);
@@ -88,7 +88,8 @@ it('times each win, keeps the better one, and races its ghost on the next try', 
     expect(second).toMatchObject({ time: String(PAR_HUNDREDTHS[0]), newBest: 'true', atPar: 'true' });
     expect(second.text).toContain(`Time ${en.time(PAR_HUNDREDTHS[0])}`);
     expect(second.text).toContain('New best!');
-    const stored = await page.evaluate(() => [localStorage.getItem('time_1'), localStorage.getItem('ghost_1')]);
+    // The time and its ghost, one record.
+    const stored = (await page.evaluate(() => localStorage.getItem('run_1')))!.split(' ');
     expect(stored[0]).toBe(String(PAR_HUNDREDTHS[0]));
     const ghost = decodeGhost(stored[1], 1)!;
     expect(ghost.hundredths).toBe(PAR_HUNDREDTHS[0]);

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { storeOver, type StringStorage } from './storage';
+import { describe, expect, it, vi } from 'vitest';
+import { openPreferences, scopedStore, scopePrefix, storageRefusing, storeOver, type StringStorage } from './storage';
 
 // A store that hands back whatever it is given, the way a shim or a wrapped localStorage might.
 function returning(value: unknown): StringStorage {
@@ -75,5 +75,86 @@ describe('writing a whole number', () => {
       },
     });
     expect(store.setInt('unlocked', 4)).toBe(false);
+  });
+});
+
+describe("each copy's keys", () => {
+  it.each<[string, string, string, string]>([
+    ['at the host root', 'https://example.org/', './', ''],
+    ['at the root page by name', 'https://example.org/index.html', './', ''],
+    ['in a sub-folder', 'https://example.org/games/dodo/', './', '/games/dodo/'],
+    ['in a sub-folder by the page name', 'https://example.org/a/index.html?x=1#c', './', '/a/'],
+    ['the dev server', 'http://127.0.0.1:5173/', '/', ''],
+  ])('%s: %s carries %j', (_what, page, base, prefix) => {
+    expect(scopePrefix(page, base)).toBe(prefix);
+  });
+
+  it('keeps two folders apart on one store, and leaves the root keys as they are', () => {
+    const items = new Map<string, string>([['unlocked', '7']]);
+    const backing: StringStorage = { getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v), removeItem: (k) => void items.delete(k) };
+    const root = scopedStore(storeOver(backing), '');
+    const a = scopedStore(storeOver(backing), '/a/');
+    const b = scopedStore(storeOver(backing), '/b/');
+    expect([root.getInt('unlocked'), a.getInt('unlocked'), b.getInt('unlocked')]).toEqual([7, null, null]);
+    a.setInt('unlocked', 3);
+    b.setText!('ghost_1', 'g');
+    expect(b.remove!('ghost_1')).toBe(true);
+    expect(Object.fromEntries(items)).toEqual({ unlocked: '7', '/a/unlocked': '3' });
+    expect(a.unscoped!.getInt('unlocked')).toBe(7);
+    expect(root.unscoped).toBeUndefined();
+  });
+});
+
+describe('whether the store refuses writes', () => {
+  it('follows the last write: refused, then taken again', () => {
+    let full = true;
+    const store = storeOver({
+      getItem: () => null,
+      setItem: () => {
+        if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    });
+    expect(store.setInt('stars_1', 3)).toBe(false);
+    expect(storageRefusing.value).toBe(true);
+    expect(store.setText!('ghost_1', 'g')).toBe(false);
+    full = false;
+    expect(store.setInt('stars_1', 3)).toBe(true);
+    expect(storageRefusing.value).toBe(false);
+  });
+
+  it.each<[string, () => unknown, boolean]>([
+    ['a store that takes writes', () => new Map<string, string>(), false],
+    ['a full store', () => 'full', true],
+    ['no localStorage at all', () => undefined, true],
+    ['localStorage that cannot be reached', () => 'throws', true],
+  ])('is known on opening: %s', async (_what, make, refusing) => {
+    const kind = make();
+    const items = kind instanceof Map ? kind : new Map<string, string>();
+    const backing: StringStorage = {
+      getItem: (k) => items.get(k) ?? null,
+      setItem: (k, v) => {
+        if (kind === 'full') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        items.set(k, v);
+      },
+      removeItem: (k) => void items.delete(k),
+    };
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get: () => {
+        if (kind === 'throws') throw new DOMException('The operation is insecure.', 'SecurityError');
+        return kind === undefined ? undefined : backing;
+      },
+    });
+    vi.stubGlobal('navigator', {});
+    try {
+      const store = await openPreferences();
+      expect(store === null).toBe(kind === undefined || kind === 'throws');
+      expect(storageRefusing.value).toBe(refusing);
+      // The probe leaves nothing behind.
+      expect([...items.keys()]).toEqual([]);
+    } finally {
+      delete (globalThis as { localStorage?: unknown }).localStorage;
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,6 +1,8 @@
 // The preferences store over the browser's localStorage. Every storage call can throw (no storage,
 // SecurityError in sandboxed frames and some private modes, QuotaExceededError on write); this
 // adapter turns each throw into "missing" or "not written", so the game above never needs a try.
+// Whether writes are being refused is kept in a signal, for the screens to say so.
+import { signal, type ReadonlySignal } from '@preact/signals';
 
 /** Whole numbers and short texts under string keys. */
 export interface KeyValueStore {
@@ -14,6 +16,8 @@ export interface KeyValueStore {
   getText?(key: string): string | null;
   /** Stores the text; false when the write failed (a full store, say), and then the old value stays. */
   setText?(key: string, value: string): boolean;
+  /** For a store whose keys carry a folder's prefix: the same storage without it, where keys from before prefixes lie. */
+  readonly unscoped?: KeyValueStore;
 }
 
 /** The part of the Web Storage interface the adapter uses, so tests can hand in a plain object. */
@@ -21,6 +25,15 @@ export type StringStorage = Pick<Storage, 'getItem' | 'setItem'> & Partial<Pick<
 
 // Only plain decimal integers count: "2.5", "1e3", "" and " 3" were not written by us.
 const WHOLE = /^-?\d{1,15}$/;
+
+/** Whether the store refuses writes (full, blocked, or missing): true after a write failed, until one goes through. */
+const refusing = signal(false);
+export const storageRefusing: ReadonlySignal<boolean> = refusing;
+
+function wrote(ok: boolean): boolean {
+  refusing.value = !ok;
+  return ok;
+}
 
 export function storeOver(backing: StringStorage): KeyValueStore {
   return {
@@ -39,9 +52,9 @@ export function storeOver(backing: StringStorage): KeyValueStore {
       if (!Number.isSafeInteger(value)) return false;
       try {
         backing.setItem(key, String(value));
-        return true;
+        return wrote(true);
       } catch {
-        return false;
+        return wrote(false);
       }
     },
     remove(key) {
@@ -64,12 +77,50 @@ export function storeOver(backing: StringStorage): KeyValueStore {
     setText(key, value) {
       try {
         backing.setItem(key, value);
-        return true;
+        return wrote(true);
       } catch {
-        return false;
+        return wrote(false);
       }
     },
   };
+}
+
+/**
+ * The same store with every key carrying `prefix`, so copies of the game in different folders of
+ * one host keep their records apart. An empty prefix is the store itself.
+ */
+export function scopedStore(store: KeyValueStore, prefix: string): KeyValueStore {
+  if (prefix === '') return store;
+  return {
+    getInt: (key) => store.getInt(prefix + key),
+    setInt: (key, value) => store.setInt(prefix + key, value),
+    remove: store.remove && ((key) => store.remove!(prefix + key)),
+    getText: store.getText && ((key) => store.getText!(prefix + key)),
+    setText: store.setText && ((key, value) => store.setText!(prefix + key, value)),
+    unscoped: store,
+  };
+}
+
+/**
+ * The prefix of this copy's keys: none at the host's root, where the keys stay as they always
+ * were, and the folder's path in a sub-folder ("/games/dodo/"). The folder is the one the offline
+ * worker serves, the page's own.
+ */
+export function scopePrefix(pageUrl: string, base: string = import.meta.env.BASE_URL): string {
+  try {
+    const path = new URL(base, pageUrl).pathname;
+    return path === '/' ? '' : path;
+  } catch {
+    return '';
+  }
+}
+
+function pageUrl(): string {
+  try {
+    return globalThis.document?.baseURI ?? globalThis.location?.href ?? '';
+  } catch {
+    return '';
+  }
 }
 
 /**
@@ -79,14 +130,36 @@ export function storeOver(backing: StringStorage): KeyValueStore {
  */
 export async function openPreferences(): Promise<KeyValueStore | null> {
   askToPersist();
+  return localPreferences();
+}
+
+/** This copy's keys in the page's localStorage, at once; null (and refusing) where the page may not use it. */
+export function localPreferences(): KeyValueStore | null {
+  const store = openLocal();
+  if (store === null) {
+    refusing.value = true;
+    return null;
+  }
+  return scopedStore(store, scopePrefix(pageUrl()));
+}
+
+/** The page's localStorage with no prefix, or null; a probe write tells at once whether it keeps anything. */
+function openLocal(): KeyValueStore | null {
+  let backing: Storage | undefined;
   try {
     // Reading the property itself throws in sandboxed frames.
-    const backing = globalThis.localStorage as Storage | undefined;
-    return backing ? storeOver(backing) : null;
+    backing = globalThis.localStorage as Storage | undefined;
   } catch {
     return null;
   }
+  if (!backing) return null;
+  const store = storeOver(backing);
+  if (store.setInt(PROBE_KEY, 1)) store.remove?.(PROBE_KEY);
+  return store;
 }
+
+/** Written and removed at once on opening; never left behind. */
+const PROBE_KEY = 'dizud_probe';
 
 function askToPersist(): void {
   try {

@@ -228,9 +228,11 @@ interface GameMenuProps {
   onNext: () => void;
   /** The won run's time, best and par, for the win menu. */
   run?: RunResult | null;
+  /** What the win earned could not be kept: the win menu says so, once. */
+  saveFailed?: boolean;
 }
 
-export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNext, run }: GameMenuProps) {
+export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNext, run, saveFailed = false }: GameMenuProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     focusControl(ref.current?.querySelector('button'));
@@ -287,6 +289,11 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
         </div>
         {line && <p class="menu-line menu-stars-line">{line}</p>}
         {run && <RunSummary run={run} />}
+        {saveFailed && (
+          <p class="menu-line menu-save-failed halo-text" role="status">
+            {m.saveFailed}
+          </p>
+        )}
       </>
     );
     buttons = [button(m.again, 'replay', RESTART_COLOR, onRestart)];

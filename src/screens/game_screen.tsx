@@ -195,6 +195,7 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
           kind={menu}
           view={state}
           run={bestRun.result}
+          saveFailed={state.progressKept.value === false || (bestRun.result !== null && bestRun.result.isNew && !bestRun.result.saved)}
           height={size.height}
           onPlay={() => state.setPaused(false)}
           onRestart={() => state._restart()}

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserFacts } from '../platform/home_screen';
 import { storeOver, type KeyValueStore } from '../platform/storage';
-import { HOME_HINT_KEY, HomeScreenHint } from './home_screen_hint';
+import { forgetHomeHintShown, HOME_HINT_KEY, HomeScreenHint } from './home_screen_hint';
 
 const IPHONE_SAFARI: BrowserFacts = {
   userAgent:
@@ -20,7 +20,10 @@ function memory(): { store: KeyValueStore; values: Map<string, string> } {
 
 const hint = () => screen.queryByRole('complementary', { name: 'Add to Home Screen' });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  forgetHomeHintShown();
+});
 
 describe('the Home Screen hint', () => {
   it('shows on iPhone Safari in a tab with the Share symbol, and the cross puts it away', () => {
@@ -45,6 +48,20 @@ describe('the Home Screen hint', () => {
     } finally {
       clock.mockRestore();
     }
+  });
+
+  it('shows once a visit where the store will not keep that it was shown', () => {
+    const full = storeOver({
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    });
+    render(<HomeScreenHint facts={IPHONE_SAFARI} store={full} />);
+    expect(hint()).not.toBeNull();
+    cleanup();
+    render(<HomeScreenHint facts={IPHONE_SAFARI} store={full} />);
+    expect(hint()).toBeNull();
   });
 
   it('shows on one visit only, dismissed or not', () => {

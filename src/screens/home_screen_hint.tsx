@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { browserFacts, isIosSafariTab, type BrowserFacts } from '../platform/home_screen';
-import { storeOver, type KeyValueStore } from '../platform/storage';
+import { localPreferences, type KeyValueStore } from '../platform/storage';
 import { usePress } from './ui/press';
 import { messages } from './ui/language';
 import './home_screen_hint.css';
@@ -8,12 +8,12 @@ import './home_screen_hint.css';
 /** Its own key: 1 once the hint has been shown, so it never comes back. */
 export const HOME_HINT_KEY = 'home_screen_hint';
 
-function localStore(): KeyValueStore | null {
-  try {
-    return globalThis.localStorage ? storeOver(globalThis.localStorage) : null;
-  } catch {
-    return null;
-  }
+// Also kept here: where the store cannot keep it, the note still shows once a visit, not on every title.
+let shownThisVisit = false;
+
+/** Starts a new visit as far as the note knows; for tests. */
+export function forgetHomeHintShown(): void {
+  shownThisVisit = false;
 }
 
 /** Safari's Share symbol: a box with an arrow leaving it upwards. */
@@ -39,10 +39,11 @@ export interface HomeScreenHintProps {
  */
 export function HomeScreenHint({ facts, store }: HomeScreenHintProps) {
   const [shown, setShown] = useState(() => {
-    if (!isIosSafariTab(facts ?? browserFacts())) return false;
-    const s = store === undefined ? localStore() : store;
+    if (shownThisVisit || !isIosSafariTab(facts ?? browserFacts())) return false;
+    const s = store === undefined ? localPreferences() : store;
     if (s?.getInt(HOME_HINT_KEY) === 1) return false;
     s?.setInt(HOME_HINT_KEY, 1);
+    shownThisVisit = true;
     return true;
   });
   // Any finger closes it, even while another is down on the screen.

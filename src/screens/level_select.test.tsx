@@ -237,10 +237,14 @@ describe('LevelSelectScreen', () => {
     const game = () => document.querySelector('[data-screen="game"]') as HTMLElement;
     expect(game().dataset.levelNumber).toBe('2');
     // Won while the level select waits underneath.
-    await act(() => Progress.complete(2, 3));
+    await act(async () => {
+      await Progress.complete(2, 3);
+    });
     fireEvent.click(screen.getByText('Next'));
     expect(game().dataset.levelNumber).toBe('3');
-    await act(() => Progress.complete(3, 1));
+    await act(async () => {
+      await Progress.complete(3, 1);
+    });
     fireEvent.click(screen.getByText('Next'));
     expect(game().dataset.levelNumber).toBe('4');
     expect(stack.depth).toBe(2);

@@ -22,11 +22,12 @@ export function RunSummary({ run }: { run: RunResult }) {
   const time = m.time(run.time);
   const par = run.par;
   return (
-    <div class="run-summary halo-text" data-run-time={run.time} data-new-best={run.isNew} data-at-par={run.atPar} data-eased={run.eased}>
+    <div class="run-summary halo-text" data-run-time={run.time} data-new-best={run.isNew && run.saved} data-at-par={run.atPar} data-eased={run.eased}>
       <span class="run-time">
         <span class="run-label">{m.timeLabel}</span> {time}
       </span>
-      {run.isNew ? (
+      {/* A best the store did not keep is claimed nowhere. */}
+      {run.isNew && run.saved ? (
         <span class="run-new-best">{m.newBest}</span>
       ) : (
         run.best !== null && (

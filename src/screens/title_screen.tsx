@@ -5,6 +5,7 @@ import { BackgroundPainter } from '../game/painters/background_painter';
 import { AnimationFrames, type FrameSource } from '../platform/frames';
 import { requestImmersiveLandscape } from '../platform/orientation';
 import { applyUpdateIfReady } from '../platform/pwa';
+import { storageRefusing } from '../platform/storage';
 import { appSize, NO_INSETS, safeInsets, type Insets } from '../platform/viewport';
 import { useFocusOnTop } from './ui/focus';
 import { useActions } from './session/app_input';
@@ -155,6 +156,11 @@ export function TitleScreen({ frames }: TitleScreenProps) {
         <BigButton label={messages.value.play} icon="play" color={PLAY_COLOR} height={layout.buttonHeight} onClick={onPlay} />
       </div>
       <SettingsButton height={height} />
+      {storageRefusing.value && (
+        <p class="title-not-saving halo-text" role="status">
+          {messages.value.notSaving}
+        </p>
+      )}
       <HomeScreenHint />
     </main>
   );

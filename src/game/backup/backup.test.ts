@@ -67,14 +67,16 @@ describe('a backup restored', () => {
     // Nothing is written until the player says so.
     expect(fresh.size).toBe(0);
     expect(applyRestore(plan)).toBe(true);
-    expect(Object.fromEntries(fresh)).toEqual(played);
+    // Each time arrives with its ghost, as one record.
+    const { time_1, ghost_1, time_4, ghost_4, ...rest } = played;
+    expect(Object.fromEntries(fresh)).toEqual({ ...rest, run_1: `${time_1} ${ghost_1}`, run_4: `${time_4} ${ghost_4}` });
     expect(Settings.music).toBe(false);
   });
 
   it('into a device with better records lowers nothing and takes only what is better', async () => {
     await use(device(played));
     const code = backupCode();
-    const better = device({ unlocked: '6', stars_1: '2', stars_2: '3', time_1: String(one.hundredths - 10), ghost_1: 'their own', time_4: String(four.hundredths + 500), ghost_4: 'slow', hints_seen: '2' });
+    const better = device({ unlocked: '6', stars_1: '2', stars_2: '3', run_1: `${one.hundredths - 10} their-own`, run_4: `${four.hundredths + 500} slow`, hints_seen: '2' });
     await use(better);
     const plan = restorePlan(contentsOf(code));
     expect(plan.map((s) => s.change)).toEqual([
@@ -88,7 +90,7 @@ describe('a backup restored', () => {
     expect(Progress.unlocked).toBe(6);
     expect([1, 2, 3].map((l) => Progress.stars(l))).toEqual([3, 3, 2]);
     expect(BestTimes.best(1)).toBe(one.hundredths - 10);
-    expect(BestTimes.ghostText(1)).toBe('their own');
+    expect(BestTimes.ghostText(1)).toBe('their-own');
     expect(BestTimes.best(4)).toBe(four.hundredths);
     expect(BestTimes.ghostText(4)).toBe(fourGhost);
     expect(HintMemory.learned).toBe(7);

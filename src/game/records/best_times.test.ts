@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { storeOver, type StringStorage } from '../../platform/storage';
 import { BestTimes, hundredthsOf, isAtPar, isPossibleTime, parOf } from './best_times';
 import { FASTEST_HUNDREDTHS, PAR_HUNDREDTHS } from '../world/par_times';
+import { ByteWriter, toBase64 } from './bytes';
 
 /** A localStorage stand-in that can refuse reads, or writes of keys that match. */
 class FakeStorage implements StringStorage {
@@ -57,50 +58,83 @@ describe('times', () => {
   });
 });
 
+/** A ghost text whose head says it ran `hundredths` on level 1, as the encoder writes it; the rest is filler. */
+function ghostOf(hundredths: number, tail = 'AAAAAAAA'): string {
+  const w = new ByteWriter();
+  w.byte(1);
+  w.byte(1);
+  w.varint(hundredths);
+  w.byte(0);
+  w.byte(0);
+  w.byte(0);
+  return toBase64(w.done()).slice(0, 8) + tail;
+}
+
 describe('BestTimes', () => {
-  it('keeps only better times, and a ghost only for the best time', async () => {
+  it('keeps only better runs, each time with its ghost in one record', async () => {
     const backing = await openWith();
     expect(BestTimes.best(1)).toBeNull();
-    // As the game does it: the time first, then the ghost of a new best.
     const seen = [3000, 3100, 2900, 2900].map((time) => {
-      const r = BestTimes.finish(1, time);
-      if (r.isNew) BestTimes.keepGhost(1, time, `ghost of ${time}`);
-      return [r.best, r.isNew, BestTimes.best(1), BestTimes.ghostText(1)];
+      const r = BestTimes.finish(1, time, `ghost-of-${time}`);
+      return [r.best, r.isNew, r.saved, BestTimes.best(1), BestTimes.ghostText(1)];
     });
     expect(seen).toEqual([
-      [3000, true, 3000, 'ghost of 3000'],
-      [3000, false, 3000, 'ghost of 3000'],
-      [2900, true, 2900, 'ghost of 2900'],
+      [3000, true, true, 3000, 'ghost-of-3000'],
+      [3000, false, false, 3000, 'ghost-of-3000'],
+      [2900, true, true, 2900, 'ghost-of-2900'],
       // A tie is no new best.
-      [2900, false, 2900, 'ghost of 2900'],
+      [2900, false, false, 2900, 'ghost-of-2900'],
     ]);
-    // A ghost whose time is not the best is refused.
-    expect(BestTimes.keepGhost(1, 3000, 'slower')).toBe(false);
-    expect(BestTimes.ghostText(1)).toBe('ghost of 2900');
-    expect(backing.items.get('time_1')).toBe('2900');
-    // Other levels and the progress keys are left alone.
-    expect([...backing.items.keys()].sort()).toEqual(['ghost_1', 'time_1']);
+    expect(Object.fromEntries(backing.items)).toEqual({ run_1: '2900 ghost-of-2900' });
+    // A run with no ghost (too long to record) is kept alone, and no old ghost stays beside it.
+    expect(BestTimes.finish(1, 2800, null)).toMatchObject({ isNew: true, saved: true });
+    expect([BestTimes.best(1), BestTimes.ghostText(1), backing.items.get('run_1')]).toEqual([2800, null, '2800']);
   });
 
   it.each([
-    ['negative', '-500'],
-    ['faster than the hero can run the level', String(FASTEST_1 - 1)],
-    ['not a number', 'fast'],
-    ['a fraction', '2341.5'],
+    ['negative', '-500 g'],
+    ['faster than the hero can run the level', `${FASTEST_1 - 1} g`],
+    ['not a number', 'fast g'],
+    ['a fraction', '2341.5 g'],
     ['empty', ''],
     ['in exponent form', '2e3'],
-  ])('reads a stored time that is %s as none, and the next win replaces it', async (_what, raw) => {
-    const backing = await openWith({ time_1: raw, ghost_1: 'old' });
-    expect(BestTimes.best(1)).toBeNull();
-    const r = BestTimes.finish(1, PAR_1 + 500);
-    expect(r).toMatchObject({ isNew: true, saved: true, best: PAR_1 + 500 });
-    expect(BestTimes.keepGhost(1, PAR_1 + 500, 'new')).toBe(true);
-    expect(backing.items.get('time_1')).toBe(String(PAR_1 + 500));
-    expect(backing.items.get('ghost_1')).toBe('new');
+    ['a number with letters after it', '3000x g'],
+  ])('reads a stored run that is %s as none, and the next win replaces it', async (_what, raw) => {
+    const backing = await openWith({ run_1: raw });
+    expect([BestTimes.best(1), BestTimes.ghostText(1)]).toEqual([null, null]);
+    expect(BestTimes.finish(1, PAR_1 + 500, 'new')).toMatchObject({ isNew: true, saved: true, best: PAR_1 + 500 });
+    expect(backing.items.get('run_1')).toBe(`${PAR_1 + 500} new`);
+  });
+
+  it.each([
+    ['its ghost ran that time', { time_1: '3000', ghost_1: ghostOf(3000) }, 3000, ghostOf(3000)],
+    ['its ghost ran another (the two fell out of step)', { time_1: '3000', ghost_1: ghostOf(3400) }, 3000, null],
+    ['its ghost is junk', { time_1: '3000', ghost_1: '!!' }, 3000, null],
+    ['it is faster than the record', { time_1: '2500', ghost_1: ghostOf(2500), run_1: '2600 newer' }, 2500, ghostOf(2500)],
+    ['it is slower than the record', { time_1: '2700', ghost_1: ghostOf(2700), run_1: '2600 newer' }, 2600, 'newer'],
+  ])('reads a time kept the old way, apart from its ghost, when %s', async (_what, initial, best, ghost) => {
+    const backing = await openWith(initial);
+    expect([BestTimes.best(1), BestTimes.ghostText(1)]).toEqual([best, ghost]);
+    // A better run is one record, and the old pair goes.
+    expect(BestTimes.finish(1, 2400, 'best')).toMatchObject({ isNew: true, saved: true });
+    expect(Object.fromEntries(backing.items)).toEqual({ run_1: '2400 best' });
+  });
+
+  it('reads the kept best again just before writing, and keeps a faster one written meanwhile', async () => {
+    const backing = await openWith({ run_1: '3000 a' });
+    // Another tab keeps a faster run between this tab's first look and its write.
+    let reads = 0;
+    const getItem = backing.getItem.bind(backing);
+    backing.getItem = (key) => {
+      if (key === 'run_1' && ++reads === 2) backing.items.set('run_1', '2800 b');
+      return getItem(key);
+    };
+    expect(BestTimes.finish(1, 2900, 'c')).toMatchObject({ isNew: true, saved: false, best: 2800 });
+    expect(backing.items.get('run_1')).toBe('2800 b');
   });
 
   it('takes the fastest possible time itself', async () => {
-    await openWith({ time_1: String(FASTEST_1) });
+    await openWith({ run_1: String(FASTEST_1) });
     expect(BestTimes.best(1)).toBe(FASTEST_1);
   });
 
@@ -111,27 +145,27 @@ describe('BestTimes', () => {
     ['for no such level', 11, 3000],
     ['for level 0', 0, 3000],
   ])('refuses to record a time %s', async (_what, level, time) => {
-    const backing = await openWith({ time_1: '3000' });
-    expect(BestTimes.finish(level, time)).toMatchObject({ isNew: false, saved: false });
-    expect(BestTimes.keepGhost(level, time, 'g')).toBe(false);
-    expect(Object.fromEntries(backing.items)).toEqual({ time_1: '3000' });
+    const backing = await openWith({ run_1: '3000 g' });
+    expect(BestTimes.finish(level, time, 'x')).toMatchObject({ isNew: false, saved: false });
+    expect(BestTimes.restoreRun(level, time, 'x')).toBe(false);
+    expect(Object.fromEntries(backing.items)).toEqual({ run_1: '3000 g' });
   });
 
-  it('leaves the old ghost when the store will not take the new one', async () => {
-    const backing = await openWith({ time_2: '4000', ghost_2: 'old' });
-    backing.refuse = /^ghost_/;
-    const r = BestTimes.finish(2, 3000);
-    expect(r).toMatchObject({ isNew: true, saved: true, best: 3000 });
-    expect(BestTimes.keepGhost(2, 3000, 'new')).toBe(false);
-    expect(BestTimes.ghostText(2)).toBe('old');
+  it('keeps the old run whole when the store is full, says the new one was better, and claims no best for it', async () => {
+    const backing = await openWith({ run_2: '4000 old' });
+    backing.refuse = /^run_/;
+    expect(BestTimes.finish(2, 3000, 'new')).toEqual({ time: 3000, best: 4000, isNew: true, saved: false });
+    expect(Object.fromEntries(backing.items)).toEqual({ run_2: '4000 old' });
+    expect(BestTimes.restoreRun(2, 3000, 'new')).toBe(false);
   });
 
-  it('keeps the old time and ghost when the time cannot be written, and still tells the run was better', async () => {
-    const backing = await openWith({ time_2: '4000', ghost_2: 'old' });
-    backing.refuse = /^time_/;
-    expect(BestTimes.finish(2, 3000)).toMatchObject({ isNew: true, saved: false });
-    expect(BestTimes.keepGhost(2, 3000, 'new')).toBe(false);
-    expect(Object.fromEntries(backing.items)).toEqual({ time_2: '4000', ghost_2: 'old' });
+  it('takes a better run from elsewhere with its ghost, and leaves a better one here', async () => {
+    const backing = await openWith({ time_3: '5000', ghost_3: 'g' });
+    expect(BestTimes.restoreRun(3, 4000, 'theirs')).toBe(true);
+    expect(Object.fromEntries(backing.items)).toEqual({ run_3: '4000 theirs' });
+    expect(BestTimes.restoreRun(3, 4500, 'slower')).toBe(true);
+    expect(BestTimes.restoreRun(3, 3900, null)).toBe(true);
+    expect(Object.fromEntries(backing.items)).toEqual({ run_3: '3900' });
   });
 
   it.each([
@@ -143,15 +177,13 @@ describe('BestTimes', () => {
     await BestTimes.init(open);
     expect(BestTimes.best(1)).toBeNull();
     expect(BestTimes.ghostText(1)).toBeNull();
-    expect(BestTimes.finish(1, 3000)).toEqual({ time: 3000, best: 3000, isNew: true, saved: false });
-    expect(BestTimes.keepGhost(1, 3000, 'g')).toBe(false);
+    expect(BestTimes.finish(1, 3000, 'g')).toEqual({ time: 3000, best: null, isNew: true, saved: false });
   });
 
   it('reads nothing from a store whose reads throw', async () => {
-    const backing = await openWith({ time_1: '3000', ghost_1: 'g' });
+    const backing = await openWith({ run_1: '3000 g', time_2: '3000' });
     backing.failReads = true;
-    expect(BestTimes.best(1)).toBeNull();
-    expect(BestTimes.ghostText(1)).toBeNull();
+    expect([BestTimes.best(1), BestTimes.ghostText(1), BestTimes.best(2)]).toEqual([null, null, null]);
   });
 
   it('are possible only for real levels at or above the floor', () => {
@@ -166,7 +198,7 @@ describe('BestTimes', () => {
 
 describe('BestTimes.reset', () => {
   it('forgets every time and ghost and nothing else; a refused key is reported and kept', async () => {
-    const backing = await openWith({ time_1: String(PAR_1), ghost_1: 'g', time_10: '99999', ghost_7: 'h', unlocked: '4', time_x: '5' });
+    const backing = await openWith({ time_1: String(PAR_1), ghost_1: 'g', run_2: '99999 r', time_10: '99999', ghost_7: 'h', unlocked: '4', time_x: '5' });
     expect(BestTimes.reset()).toBe(true);
     expect(BestTimes.best(1)).toBeNull();
     expect(BestTimes.ghostText(1)).toBeNull();

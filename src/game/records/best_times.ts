@@ -1,11 +1,48 @@
-// The player's best time per level and the ghost of that run, in the preferences store under keys
-// of their own ("time_N" in hundredths of a second, "ghost_N" the encoded run).
+// The player's best time per level and the ghost of that run, in the preferences store as one
+// record under a key of its own: "run_N" holds the time in hundredths of a second, then, after a
+// space, the encoded run. One key is one write, so the time and its ghost are kept together or
+// not at all. Times kept before that ("time_N" and "ghost_N" apart) are still read.
 import { LEVEL_COUNT } from '../world/level_facts.ts';
 import { FASTEST_HUNDREDTHS, PAR_HUNDREDTHS } from '../world/par_times.ts';
+import { ByteReader, fromBase64 } from './bytes.ts';
 import { KeyedStore, perLevel, type BackupFields, type RestoreChecks, type RestoreStep } from './store.ts';
 
+const RUN_PREFIX = 'run_';
+// Kept apart before: read still, and cleared once a better run is kept.
 const TIME_PREFIX = 'time_';
 const GHOST_PREFIX = 'ghost_';
+
+/** A kept best: its time, and the ghost of that run when there is one. */
+interface KeptRun {
+  time: number;
+  ghost: string | null;
+}
+
+/** "2341" or "2341 <ghost>"; null for anything else. */
+function parseRun(level: number, text: string | null): KeptRun | null {
+  if (text === null) return null;
+  const space = text.indexOf(' ');
+  const head = space < 0 ? text : text.slice(0, space);
+  if (!/^\d{1,9}$/.test(head)) return null;
+  const time = Number(head);
+  if (!isPossibleTime(level, time)) return null;
+  const ghost = space < 0 ? null : text.slice(space + 1);
+  return { time, ghost: ghost === '' ? null : ghost };
+}
+
+function runText(time: number, ghost: string | null): string {
+  return ghost === null ? String(time) : `${time} ${ghost}`;
+}
+
+/** The time a ghost says it ran, read from its head, or null; the ghost's own decoder checks the rest. */
+function ghostHundredths(text: string): number | null {
+  // Version, level, then the time as a varint: the first eight characters (six bytes) hold them.
+  const head = fromBase64(text.slice(0, 8));
+  if (head === null || head.length < 3) return null;
+  const r = new ByteReader(head.subarray(2));
+  const v = r.varint();
+  return r.bad ? null : v;
+}
 
 /** A run's time in whole hundredths of a second, from the world's seconds. */
 export function hundredthsOf(seconds: number): number {
@@ -36,49 +73,66 @@ export function isPossibleTime(level: number, hundredths: number): boolean {
 export interface RunRecord {
   /** This run's time in hundredths. */
   time: number;
-  /** The best time now (this run's when it is a new best), or null when there is none. */
+  /** The best time kept now (this run's once it is kept), or null when there is none. */
   best: number | null;
   /** Better than every earlier run kept (the first win of a level is one). */
   isNew: boolean;
-  /** The new best was written to the store (false without a store or when it was full). */
+  /** This run is kept as the best, with its ghost (false without a store or when it was full). */
   saved: boolean;
 }
 
 class BestTimesStore extends KeyedStore {
-  readonly keys = [...perLevel(TIME_PREFIX, LEVEL_COUNT), ...perLevel(GHOST_PREFIX, LEVEL_COUNT)];
+  readonly keys = [...perLevel(RUN_PREFIX, LEVEL_COUNT), ...perLevel(TIME_PREFIX, LEVEL_COUNT), ...perLevel(GHOST_PREFIX, LEVEL_COUNT)];
   readonly resetWithProgress = true;
+
+  /** The kept best of a level: the one record, or a time kept before it came, whichever is faster. */
+  private _kept(level: number): KeptRun | null {
+    if (!validLevel(level)) return null;
+    const store = this._handle;
+    const run = parseRun(level, store?.getText?.(RUN_PREFIX + level) ?? null);
+    const v = store?.getInt(TIME_PREFIX + level) ?? null;
+    // Negative, or faster than the hero can run the level: not a time we wrote.
+    const oldTime = v !== null && isPossibleTime(level, v) ? v : null;
+    if (oldTime === null || (run !== null && run.time <= oldTime)) return run;
+    // An old ghost is that time's only when it says so: the two were written apart and could part.
+    const oldGhost = store?.getText?.(GHOST_PREFIX + level) ?? null;
+    return { time: oldTime, ghost: oldGhost !== null && ghostHundredths(oldGhost) === oldTime ? oldGhost : null };
+  }
 
   /** The best time of a level in hundredths, or null when there is none that can be trusted. */
   best(level: number): number | null {
-    if (!validLevel(level)) return null;
-    const v = this._handle?.getInt(TIME_PREFIX + level) ?? null;
-    // Negative, or faster than the hero can run the level: not a time we wrote.
-    return v !== null && isPossibleTime(level, v) ? v : null;
+    return this._kept(level)?.time ?? null;
   }
 
-  /** The stored ghost text of a level's best run, unchecked (the ghost's decoder checks it). */
+  /** The ghost text of a level's best run, unchecked beyond its time (the ghost's decoder checks it). */
   ghostText(level: number): string | null {
-    return validLevel(level) ? (this._handle?.getText?.(GHOST_PREFIX + level) ?? null) : null;
+    return this._kept(level)?.ghost ?? null;
   }
 
-  /** Records a won run's time; only a better one is kept. */
-  finish(level: number, hundredths: number): RunRecord {
+  /**
+   * Records a won run's time and its ghost (null when it has none) as one record; only a better
+   * run is kept. The kept best is read again just before the write, so a faster run kept
+   * meanwhile (another tab) is never replaced by a slower one.
+   */
+  finish(level: number, hundredths: number, ghost: string | null = null): RunRecord {
     const previous = this.best(level);
     if (!isPossibleTime(level, hundredths)) return { time: hundredths, best: previous, isNew: false, saved: false };
     const isNew = previous === null || hundredths < previous;
     if (!isNew) return { time: hundredths, best: previous, isNew, saved: false };
-    const saved = this._handle?.setInt(TIME_PREFIX + level, hundredths) ?? false;
-    return { time: hundredths, best: hundredths, isNew, saved };
+    const saved = this._keep(level, hundredths, ghost);
+    return { time: hundredths, best: saved ? hundredths : this.best(level), isNew, saved };
   }
 
-  /**
-   * Keeps the ghost of the run whose time is the level's best (written by `finish` just before);
-   * another run's ghost is refused. A failed write leaves the old ghost as it was.
-   */
-  keepGhost(level: number, hundredths: number, ghost: string): boolean {
+  private _keep(level: number, hundredths: number, ghost: string | null): boolean {
     const store = this._handle;
-    if (store === null || this.best(level) !== hundredths) return false;
-    return store.setText?.(GHOST_PREFIX + level, ghost) ?? false;
+    if (store === null || !store.setText) return false;
+    const now = this.best(level);
+    if (now !== null && now <= hundredths) return false;
+    if (!store.setText(RUN_PREFIX + level, runText(hundredths, ghost))) return false;
+    // The old pair is slower now; a key that will not go is outrun by the record anyway.
+    store.remove?.(TIME_PREFIX + level);
+    store.remove?.(GHOST_PREFIX + level);
+    return true;
   }
 
   readonly backupName = 'bestTimes';
@@ -86,11 +140,10 @@ class BestTimesStore extends KeyedStore {
   backup(): BackupFields {
     const fields: Record<string, number | string> = {};
     for (let level = 1; level <= LEVEL_COUNT; level++) {
-      const best = this.best(level);
-      if (best === null) continue;
-      fields[TIME_PREFIX + level] = best;
-      const ghost = this.ghostText(level);
-      if (ghost !== null) fields[GHOST_PREFIX + level] = ghost;
+      const kept = this._kept(level);
+      if (kept === null) continue;
+      fields[TIME_PREFIX + level] = kept.time;
+      if (kept.ghost !== null) fields[GHOST_PREFIX + level] = kept.ghost;
     }
     return fields;
   }
@@ -113,18 +166,12 @@ class BestTimesStore extends KeyedStore {
     return steps;
   }
 
-  /**
-   * Takes a run from elsewhere when it beats the best here; the old best's ghost goes with the old
-   * time, so a ghost never races beside a time that is not its own.
-   */
+  /** Takes a run from elsewhere, with its ghost or none, when it beats the best here; true when the best is at least as good now. */
   restoreRun(level: number, hundredths: number, ghost: string | null): boolean {
-    const store = this._handle;
-    if (store === null || !isPossibleTime(level, hundredths)) return false;
+    if (this._handle === null || !isPossibleTime(level, hundredths)) return false;
     const best = this.best(level);
     if (best !== null && best <= hundredths) return true;
-    store.remove?.(GHOST_PREFIX + level);
-    if (!store.setInt(TIME_PREFIX + level, hundredths)) return false;
-    return ghost === null || this.keepGhost(level, hundredths, ghost);
+    return this._keep(level, hundredths, ghost);
   }
 }
 

@@ -270,15 +270,23 @@ export class GhostRecorder {
     const t = world.time;
     const span = t - this._prevTime;
     const flags = (p.facing < 0 ? FACING_LEFT : 0) | (p.onGround ? 0 : IN_AIR);
-    const want = this._wonHundredths >= 0 ? samplesFor(this._wonHundredths) : MAX_SAMPLES;
-    while (this._n < want && this._n / GHOST_RATE <= t) {
-      const f = span > 0 ? (this._n / GHOST_RATE - this._prevTime) / span : 1;
+    const won = this._wonHundredths >= 0;
+    const want = won ? samplesFor(this._wonHundredths) : MAX_SAMPLES;
+    // Won: the run ends now, its last sample or two (just past the line) where the hero's roll
+    // takes it, so the ghost is whole in this frame whatever the next one brings.
+    while (this._n < want && (won || this._n / GHOST_RATE <= t)) {
+      const at = this._n / GHOST_RATE;
+      if (at > t) {
+        this._push(p.x + p.vx * (at - t), p.y, flags);
+        continue;
+      }
+      const f = span > 0 ? (at - this._prevTime) / span : 1;
       this._push(this._prevX + (p.x - this._prevX) * f, this._prevY + (p.y - this._prevY) * f, flags);
     }
     this._prevTime = t;
     this._prevX = p.x;
     this._prevY = p.y;
-    if (this._wonHundredths >= 0 && this._n >= want) {
+    if (won && this._n >= want) {
       this._stopped = true;
       this.finished = this._wonHundredths <= GHOST_MAX_SECONDS * 100 ? this._ghost(world.levelNumber) : null;
     } else if (world.status === GameStatus.lost || this._n >= MAX_SAMPLES) {

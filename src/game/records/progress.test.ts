@@ -131,7 +131,7 @@ describe('Progress', () => {
     backing.failWrites = true;
     expect(Progress.unlocked).toBe(1);
     expect(Progress.stars(2)).toBe(0);
-    await expect(Progress.complete(2, 1)).resolves.toBeUndefined();
+    await expect(Progress.complete(2, 1)).resolves.toBe(false);
     backing.failReads = false;
     expect(Progress.unlocked).toBe(6);
     expect(Progress.stars(2)).toBe(3);
@@ -140,7 +140,7 @@ describe('Progress', () => {
   it('keeps the old values when a write runs out of room', async () => {
     const backing = await openWith({ unlocked: '3', stars_2: '1' });
     backing.failWrites = true;
-    await expect(Progress.complete(4, 3)).resolves.toBeUndefined();
+    await expect(Progress.complete(4, 3)).resolves.toBe(false);
     expect(Progress.unlocked).toBe(3);
     expect(Progress.stars(2)).toBe(1);
     expect(Progress.stars(4)).toBe(0);
@@ -152,7 +152,7 @@ describe('Progress', () => {
     backing.items.set('unlocked', '7');
     backing.items.set('stars_3', '3');
     expect(Progress.unlocked).toBe(7);
-    await Progress.complete(3, 1);
+    await expect(Progress.complete(3, 1)).resolves.toBe(true);
     expect(backing.items.get('unlocked')).toBe('7');
     expect(backing.items.get('stars_3')).toBe('3');
     expect(backing.writes).toEqual([]);
@@ -168,7 +168,7 @@ describe('Progress', () => {
     await openWith({ unlocked: '4' });
     await Progress.init(open);
     expect(Progress.unlocked).toBe(1);
-    await expect(Progress.complete(1, 3)).resolves.toBeUndefined();
+    await expect(Progress.complete(1, 3)).resolves.toBe(false);
     expect(Progress.unlocked).toBe(1);
     expect(Progress.stars(1)).toBe(0);
   });

@@ -25,16 +25,21 @@ class ProgressStore extends KeyedStore {
     return Math.min(v, MAX_STARS);
   }
 
-  /** Records a won level; never lowers a stored value, and a failed write changes nothing. */
-  async complete(level: number, stars: number): Promise<void> {
+  /**
+   * Records a won level; never lowers a stored value. Resolves false when what the win earned is
+   * not kept (no store, or a write refused), so the player can be told.
+   */
+  async complete(level: number, stars: number): Promise<boolean> {
     const store = this._handle;
-    if (store === null || !Number.isInteger(level) || level < 1 || level > LEVEL_COUNT) return;
-    if (!Number.isFinite(stars)) return;
+    if (!Number.isInteger(level) || level < 1 || level > LEVEL_COUNT || !Number.isFinite(stars)) return true;
+    if (store === null) return false;
     // There is no level past the last to unlock.
     const next = Math.min(level + 1, LEVEL_COUNT);
-    if (this.unlocked < next) store.setInt(UNLOCKED_KEY, next);
+    let kept = true;
+    if (this.unlocked < next) kept = store.setInt(UNLOCKED_KEY, next) && kept;
     const best = Math.min(Math.max(Math.floor(stars), 0), MAX_STARS);
-    if (this.stars(level) < best) store.setInt(STARS_PREFIX + level, best);
+    if (this.stars(level) < best) kept = store.setInt(STARS_PREFIX + level, best) && kept;
+    return kept;
   }
 
   readonly backupName = 'progress';

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { storeOver } from '../../platform/storage';
+import { scopedStore, storeOver } from '../../platform/storage';
 import { BestTimes } from './best_times';
 import { HintMemory } from './hint_memory';
 import { Progress } from './progress';
 import { Settings } from './settings';
-import { openStores, resetProgress, STORES } from './stores';
+import { ADOPTED_KEY, openStores, resetProgress, STORES } from './stores';
 
 function backingWith(initial: Record<string, string>, refuse = /$^/) {
   const items = new Map(Object.entries(initial));
@@ -57,5 +57,23 @@ describe('the saved records', () => {
     await openStores(STORES, () => storeOver(backing));
     expect(resetProgress()).toBe(false);
     expect(Object.fromEntries(backing.items)).toEqual({ stars_2: '3' });
+  });
+
+  it('in a sub-folder, start from the records kept before keys had a folder, once, and then keep apart', async () => {
+    const backing = backingWith({ unlocked: '5', stars_1: '3', time_2: '99999', other: 'x' });
+    const open = (folder: string) => () => scopedStore(storeOver(backing), folder);
+    await openStores(STORES, open('/a/'));
+    expect([Progress.unlocked, Progress.stars(1), BestTimes.best(2)]).toEqual([5, 3, 99999]);
+    // Another copy starts from the same, and from then on neither sees the other.
+    await openStores(STORES, open('/b/'));
+    expect(resetProgress()).toBe(true);
+    expect(Progress.unlocked).toBe(1);
+    await openStores(STORES, open('/b/'));
+    expect(Progress.unlocked).toBe(1);
+    await openStores(STORES, open('/a/'));
+    expect(Progress.unlocked).toBe(5);
+    // The keys from before stay for whoever else reads them; the root copy never adopts anything.
+    expect(Object.fromEntries([...backing.items].filter(([k]) => !k.startsWith('/')))).toEqual({ unlocked: '5', stars_1: '3', time_2: '99999', other: 'x' });
+    expect([backing.items.get(`/a/${ADOPTED_KEY}`), backing.items.get(`/b/${ADOPTED_KEY}`), backing.items.get(ADOPTED_KEY)]).toEqual(['1', '1', undefined]);
   });
 });

@@ -118,6 +118,8 @@ export const de: Messages = {
   padMenus: (button, action) => `${button} bedient die Menüs; wähle einen anderen Knopf für „${action}“.`,
   defaultBindings: 'Standardtasten und -knöpfe',
   bindingsWereReset: 'Tasten und Knöpfe sind wieder wie am Anfang.',
+  saveFailed: 'Dieser Sieg konnte nicht gespeichert werden: Der Browser behält die Daten des Spiels nicht (Speicher voll oder gesperrt).',
+  notSaving: 'Der Fortschritt wird auf diesem Gerät nicht gespeichert: Der Speicher des Browsers ist voll oder gesperrt.',
 
   homeNoteLabel: 'Zum Home-Bildschirm',
   homeNote: 'Damit dein Fortschritt erhalten bleibt, leg das Spiel auf den Home-Bildschirm: Tippe auf {share} und dann auf „Zum Home-Bildschirm“.',

@@ -135,6 +135,10 @@ export const en = {
   padMenus: (button: string, action: string) => `${button} works the menus; choose another button for ${action}.`,
   defaultBindings: 'Default keys and buttons',
   bindingsWereReset: 'Keys and buttons are back to the defaults.',
+  /** The win menu, when what the win earned could not be kept. */
+  saveFailed: "This win could not be saved: the browser is not keeping the game's data (storage full or blocked).",
+  /** The title's quiet line while the browser refuses to keep anything. */
+  notSaving: "Progress is not being saved on this device: the browser's storage is full or blocked.",
 
   // The Home Screen note on iPhone and iPad; {share} is where Safari's Share symbol goes, and the
   // quoted menu item is Safari's own name for it in this language.

@@ -118,6 +118,8 @@ export const es: Messages = {
   padMenus: (button, action) => `${button} maneja los menús; elige otro botón para «${action}».`,
   defaultBindings: 'Teclas y botones de fábrica',
   bindingsWereReset: 'Las teclas y los botones vuelven a ser los de fábrica.',
+  saveFailed: 'No se ha podido guardar esta victoria: el navegador no guarda los datos del juego (almacenamiento lleno o bloqueado).',
+  notSaving: 'El progreso no se está guardando en este dispositivo: el almacenamiento del navegador está lleno o bloqueado.',
 
   homeNoteLabel: 'Añadir a pantalla de inicio',
   homeNote: 'Para no perder tu progreso, añade el juego a tu pantalla de inicio: toca {share} y luego «Añadir a pantalla de inicio».',

@@ -124,6 +124,8 @@ export const fr: Messages = {
   padMenus: (button, action) => `${button} sert aux menus${NNB}; choisis un autre bouton pour «${NB}${action}${NB}».`,
   defaultBindings: 'Touches et boutons d’origine',
   bindingsWereReset: 'Les touches et les boutons sont revenus à ceux d’origine.',
+  saveFailed: `Cette victoire n'a pas pu être enregistrée${NB}: le navigateur ne garde pas les données du jeu (stockage plein ou bloqué).`,
+  notSaving: `La progression n'est pas enregistrée sur cet appareil${NB}: le stockage du navigateur est plein ou bloqué.`,
 
   homeNoteLabel: 'Sur l’écran d’accueil',
   homeNote: `Pour garder ta progression, ajoute le jeu à ton écran d’accueil${NB}: touche {share} puis «${NB}Sur l’écran d’accueil${NB}».`,

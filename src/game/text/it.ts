@@ -120,6 +120,8 @@ export const it: Messages = {
   padMenus: (button, action) => `${button} comanda i menu; scegli un altro pulsante per «${action}».`,
   defaultBindings: 'Tasti e pulsanti iniziali',
   bindingsWereReset: 'Tasti e pulsanti sono tornati quelli iniziali.',
+  saveFailed: 'Non è stato possibile salvare questa vittoria: il browser non conserva i dati del gioco (memoria piena o bloccata).',
+  notSaving: 'I progressi non vengono salvati su questo dispositivo: la memoria del browser è piena o bloccata.',
 
   homeNoteLabel: 'Aggiungi alla schermata Home',
   homeNote: 'Per non perdere i tuoi progressi, aggiungi il gioco alla schermata Home: tocca {share} e poi “Aggiungi alla schermata Home”.',

@@ -118,6 +118,8 @@ export const ja: Messages = {
   padMenus: (button, action) => `${button} はメニューの操作に使います。「${action}」にはほかのボタンを選んでね。`,
   defaultBindings: 'キーとボタンを初期設定に',
   bindingsWereReset: 'キーとボタンを初期設定に戻しました。',
+  saveFailed: 'このクリアは保存できませんでした。ブラウザがゲームのデータを保存していません(ストレージがいっぱいか、ブロックされています)。',
+  notSaving: 'この端末では進行状況が保存されていません。ブラウザのストレージがいっぱいか、ブロックされています。',
 
   homeNoteLabel: 'ホーム画面に追加',
   homeNote: '進行状況を残すには、ゲームをホーム画面に追加してください。{share} をタップして「ホーム画面に追加」を選びます。',

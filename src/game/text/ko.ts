@@ -118,6 +118,8 @@ export const ko: Messages = {
   padMenus: (button, action) => `${button} 버튼은 메뉴를 다뤄요. ‘${action}’에는 다른 버튼을 고르세요.`,
   defaultBindings: '키와 버튼 처음대로',
   bindingsWereReset: '키와 버튼을 처음대로 되돌렸어요.',
+  saveFailed: '이번 클리어를 저장하지 못했어요. 브라우저가 게임 데이터를 저장하지 않고 있어요(저장 공간이 가득 찼거나 차단됨).',
+  notSaving: '이 기기에서는 진행 상황이 저장되지 않고 있어요. 브라우저 저장 공간이 가득 찼거나 차단되어 있어요.',
 
   homeNoteLabel: '홈 화면에 추가',
   homeNote: '진행 상황을 지키려면 게임을 홈 화면에 추가하세요. {share} 버튼을 탭한 다음 ‘홈 화면에 추가’를 선택하세요.',

@@ -118,6 +118,8 @@ export const ptBR: Messages = {
   padMenus: (button, action) => `${button} comanda os menus; escolha outro botão para “${action}”.`,
   defaultBindings: 'Teclas e botões originais',
   bindingsWereReset: 'As teclas e os botões voltaram aos originais.',
+  saveFailed: 'Não foi possível salvar esta vitória: o navegador não está guardando os dados do jogo (armazenamento cheio ou bloqueado).',
+  notSaving: 'O progresso não está sendo salvo neste aparelho: o armazenamento do navegador está cheio ou bloqueado.',
 
   homeNoteLabel: 'Adicionar à Tela de Início',
   homeNote: 'Para não perder seu progresso, adicione o jogo à Tela de Início: toque em {share} e depois em “Adicionar à Tela de Início”.',

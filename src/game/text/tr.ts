@@ -118,6 +118,8 @@ export const tr: Messages = {
   padMenus: (button, action) => `${button} menüleri yönetir; “${action}” için başka bir düğme seç.`,
   defaultBindings: 'İlk tuşlar ve düğmeler',
   bindingsWereReset: 'Tuşlar ve düğmeler ilk hâline döndü.',
+  saveFailed: 'Bu galibiyet kaydedilemedi: tarayıcı oyunun verilerini saklamıyor (depolama dolu ya da engelli).',
+  notSaving: 'İlerleme bu cihazda kaydedilmiyor: tarayıcının depolama alanı dolu ya da engelli.',
 
   homeNoteLabel: 'Ana Ekrana Ekle',
   homeNote: 'İlerlemeni korumak için oyunu ana ekrana ekle: {share} simgesine, ardından “Ana Ekrana Ekle”ye dokun.',

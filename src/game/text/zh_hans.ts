@@ -118,6 +118,8 @@ export const zhHans: Messages = {
   padMenus: (button, action) => `${button} 用于操作菜单，请为“${action}”另选一个按钮。`,
   defaultBindings: '恢复默认按键和按钮',
   bindingsWereReset: '按键和按钮已恢复默认。',
+  saveFailed: '无法保存本次通关：浏览器没有保存游戏数据（存储空间已满或被禁用）。',
+  notSaving: '此设备上的进度没有被保存：浏览器的存储空间已满或被禁用。',
 
   homeNoteLabel: '添加到主屏幕',
   homeNote: '想保留游戏进度，请将游戏添加到主屏幕：轻点 {share}，然后选择“添加到主屏幕”。',

@@ -4,6 +4,7 @@ import { BestTimes } from '../../game/records/best_times';
 import { decodeGhost, encodeGhost } from '../../game/records/ghost';
 import { PAR_HUNDREDTHS } from '../../game/world/par_times';
 import { frameSeconds, setInput, stepFrame } from '../../game/world/step';
+import { GameStatus } from '../../game/world/level_facts';
 import { GameWorld } from '../../game/world/world';
 import { storeOver } from '../../platform/storage';
 import { BestRun } from './best_run';
@@ -16,16 +17,27 @@ function levelOnePlan(file: string): number[] {
   );
 }
 
-/** Plays a fresh world the way the session does, handing each frame's events to `run`. */
-function play(run: BestRun, inputs: number[], tail = 30): GameWorld {
+/**
+ * Plays a fresh world the way the session does, handing each frame's events to `run`; with
+ * `pauseAtWin` the world stops stepping in the frame after the win, as a pause or a hidden page does.
+ */
+function play(run: BestRun, inputs: number[], tail = 30, pauseAtWin = false): GameWorld {
   const world = new GameWorld(1);
   for (let i = 0; i < inputs.length + tail; i++) {
     setInput(world, inputs[i] ?? 0);
-    stepFrame(world, frameSeconds((i + 1) * 16, i * 16));
+    if (!(pauseAtWin && world.status === GameStatus.won)) stepFrame(world, frameSeconds((i + 1) * 16, i * 16));
     run.follow(world.events, world);
     world.events.clear();
   }
   return world;
+}
+
+/** The one record of level 1: its time and its ghost. */
+function kept(): { time: number; ghost: string | undefined } | null {
+  const text = items.get('run_1');
+  if (text === undefined) return null;
+  const [time, ghost] = text.split(' ');
+  return { time: Number(time), ghost };
 }
 
 let items: Map<string, string>;
@@ -65,35 +77,49 @@ describe('BestRun', () => {
     expect(new BestRun(1).hasWon).toBe(true);
     const first = run.ghost!;
     expect(first.hundredths).toBe(late);
-    expect(items.get('time_1')).toBe(String(late));
-    expect(decodeGhost(items.get('ghost_1')!, 1)).toEqual(first);
+    expect(kept()!.time).toBe(late);
+    expect(decodeGhost(kept()!.ghost!, 1)).toEqual(first);
 
     play(run, plan);
     expect(run.result).toMatchObject({ time: PAR, best: PAR, isNew: true, atPar: true });
     expect(run.ghost!.hundredths).toBe(PAR);
-    expect(items.get('ghost_1')).toBe(encodeGhost(run.ghost!));
+    expect(kept()).toEqual({ time: PAR, ghost: encodeGhost(run.ghost!) });
 
     // A slower run changes nothing kept.
-    const kept = items.get('ghost_1');
+    const before = items.get('run_1');
     play(run, slower);
     expect(run.result).toMatchObject({ time: late, best: PAR, isNew: false });
     expect(run.ghost!.hundredths).toBe(PAR);
-    expect(items.get('ghost_1')).toBe(kept);
+    expect(items.get('run_1')).toBe(before);
+  });
+
+  it('keeps the time and the ghost of the same run when play stops in the frame after the finish', () => {
+    const run = new BestRun(1);
+    play(run, slower);
+    const late = run.result!.time;
+    // Paused at the line, then "Restart": the new best and its own ghost, not the old run's.
+    play(run, plan, 30, true);
+    play(run, plan.slice(0, 10), 0);
+    const record = kept()!;
+    expect(record.time).toBe(PAR);
+    expect(decodeGhost(record.ghost!, 1)!.hundredths).toBe(PAR);
+    expect(late).toBeGreaterThan(PAR);
+    expect(new BestRun(1).ghost!.hundredths).toBe(PAR);
   });
 
   it('starts with the stored ghost, and with none where the stored one is junk', () => {
     play(new BestRun(1), plan);
     expect(new BestRun(1).ghost?.hundredths).toBe(PAR);
-    items.set('ghost_1', items.get('ghost_1')!.slice(0, 100));
+    items.set('run_1', items.get('run_1')!.slice(0, 100));
     expect(new BestRun(1).ghost).toBeNull();
   });
 
-  it('races a new best this visit even when the store will not take its ghost', () => {
-    refuse = /^ghost_/;
+  it('races a new best this visit when the store will not keep it, and claims no best', () => {
+    refuse = /^run_/;
     const run = new BestRun(1);
     play(run, plan);
-    expect(run.result).toMatchObject({ isNew: true, saved: true });
-    expect(items.has('ghost_1')).toBe(false);
+    expect(run.result).toMatchObject({ isNew: true, saved: false, best: null });
+    expect([...items.keys()]).toEqual([]);
     expect(run.ghost?.hundredths).toBe(PAR);
   });
 
@@ -104,15 +130,14 @@ describe('BestRun', () => {
     const late = run.result!.time;
     eased = false;
     play(run, slower);
-    const kept = items.get('ghost_1');
-    expect(items.get('time_1')).toBe(String(late));
+    const before = items.get('run_1');
+    expect(kept()!.time).toBe(late);
 
     // A par run with an assist on: faster than the best, and still not kept.
     eased = true;
     play(run, plan);
     expect(run.result).toEqual({ time: PAR, best: late, isNew: false, saved: false, par: PAR, atPar: false, eased: true });
-    expect(items.get('time_1')).toBe(String(late));
-    expect(items.get('ghost_1')).toBe(kept);
+    expect(items.get('run_1')).toBe(before);
     expect(run.ghost!.hundredths).toBe(late);
   });
 

@@ -16,7 +16,7 @@ export interface RunResult extends RunRecord {
 }
 
 /** The part of the best-times store a run needs, so tests can hand in their own. */
-export type RunStore = Pick<typeof BestTimes, 'best' | 'finish' | 'keepGhost' | 'ghostText'>;
+export type RunStore = Pick<typeof BestTimes, 'best' | 'finish' | 'ghostText'>;
 
 /**
  * Follows one level's game session (hand `follow` to `session.listen`): times each run by the
@@ -25,7 +25,6 @@ export type RunStore = Pick<typeof BestTimes, 'best' | 'finish' | 'keepGhost' | 
 export class BestRun {
   private readonly _recorder = new GhostRecorder();
   private _world: GameWorld | null = null;
-  private _ghostDue = false;
   /** The present world's run once it is won; null before. */
   result: RunResult | null = null;
   /** The best run's ghost: the stored one, or a run of this visit that beat it. */
@@ -50,8 +49,9 @@ export class BestRun {
     if (world !== this._world) {
       this._world = world;
       this.result = null;
-      this._ghostDue = false;
     }
+    // The recorder ends its run in the frame of the win, so whatever comes next (a pause, the
+    // page hidden, a restart) the time and its ghost are kept together here, in one write.
     this._recorder.follow(events, world);
     if (this.result === null) {
       const wonAt = wonTimeIn(events);
@@ -61,22 +61,17 @@ export class BestRun {
         if (this._eased()) {
           this.result = { time, best: this._store.best(this.levelNumber), isNew: false, saved: false, par, atPar: false, eased: true };
         } else {
-          const record = this._store.finish(this.levelNumber, time);
+          const finished = this._recorder.finished;
+          const ghost = finished && finished.hundredths === time ? finished : null;
+          const record = this._store.finish(this.levelNumber, time, ghost ? encodeGhost(ghost) : null);
           this.result = { ...record, par, atPar: isAtPar(this.levelNumber, time), eased: false };
-          this._ghostDue = record.isNew;
+          // Raced on the next try even when the store could not keep it.
+          if (record.isNew && ghost) this.ghost = ghost;
         }
         this.hasWon = true;
       }
     }
     this.elapsed = this.result ? this.result.time / 100 : world.time;
-    // The recording ends a sample after the win, a frame or two later.
-    const finished = this._recorder.finished;
-    if (this._ghostDue && finished) {
-      this._ghostDue = false;
-      if (this.result?.saved) this._store.keepGhost(this.levelNumber, finished.hundredths, encodeGhost(finished));
-      // Raced on the next try even when the store could not keep it.
-      this.ghost = finished;
-    }
   };
 }
 

@@ -20,7 +20,8 @@ const LOSE_MENU_DELAY_S = 0.6;
 
 /** Where a won level's stars go; its write runs on by itself. */
 export interface ProgressSink {
-  complete(level: number, stars: number): Promise<unknown> | void;
+  /** Resolves false (or rejects) when the win could not be kept. */
+  complete(level: number, stars: number): Promise<boolean | void> | boolean | void;
 }
 
 export interface GameSessionDeps {
@@ -83,6 +84,7 @@ export class _GameScreenState implements GameSessionView {
   _paused = false;
   _shownStatus: GameStatus = GameStatus.playing;
   _saved = false;
+  readonly _progressKept: Signal<boolean | null> = signal(null);
   /** The on-screen buttons, a source of this screen's own. */
   readonly _touch = new PointerButtons();
   readonly _buttonRects = new Map<_Btn, Rect>();
@@ -234,13 +236,25 @@ export class _GameScreenState implements GameSessionView {
   }
 
   private _record(stars: number): void {
+    const world = this._world;
+    const kept = (ok: boolean) => {
+      // A restart since the win has its own run to tell of.
+      if (this._world === world) this._progressKept.value = ok;
+    };
     try {
-      // Not awaited: play goes on while the store writes, and its failures are its own.
+      // Not awaited: play goes on while the store writes.
       const done = this._progress.complete(this.levelNumber, stars);
-      if (done) done.catch(() => {});
+      if (typeof done === 'boolean') kept(done);
+      else if (done) done.then((ok) => kept(ok !== false), () => kept(false));
     } catch {
       // A store that throws at once still leaves the game playable.
+      kept(false);
     }
+  }
+
+  /** Whether the last win's stars and unlock were kept: null until it is known (and before a win). */
+  get progressKept(): ReadonlySignal<boolean | null> {
+    return this._progressKept;
   }
 
   _updateInput(): void {
@@ -284,6 +298,7 @@ export class _GameScreenState implements GameSessionView {
     this._paused = false;
     this._shownStatus = GameStatus.playing;
     this._saved = false;
+    this._progressKept.value = null;
     this._lastElapsed = 0;
     this._rebuild();
   }
