@@ -36,31 +36,64 @@ const CHEER_NEAR_ARM = 2.0;
 const AIR_FAR_ARM = -2.2;
 const AIR_NEAR_ARM = 2.1;
 
-const BOARD = argbToCss(0xff2f80ed);
-const BOARD_EDGE = argbToCss(0xff1b4f9c);
-const TRUCK = argbToCss(0xff9aa0a6);
-const WHEEL = argbToCss(0xffffc83d);
-const HUB = argbToCss(0xff9e7a16);
-const SPOKE = argbToCss(0xaa7a5a00);
-const SHIRT = argbToCss(0xffbdbec2);
-const SHIRT_DARK = argbToCss(0xffa2a3a8);
-const CHEST_BADGE = argbToCss(0xff6e6f73);
-const SHORTS = argbToCss(0xff4d4b30);
-const FAR_THIGH = argbToCss(0xff3b3a24);
-const SKIN = argbToCss(0xfff2c4a2);
-const SKIN_SHADE = argbToCss(0xffdda083);
-const HAIR = argbToCss(0xff2b1d15);
-const EYE = argbToCss(0xff2a1e1a);
-const MOUTH = argbToCss(0xff8e2f2f);
-const BLUSH = argbToCss(0x66e86a64);
-const SHOE = argbToCss(0xff16161a);
-const SOLE = argbToCss(0xfff1f1f1);
-const LACE = argbToCss(0xffdddddd);
-const CAP = argbToCss(0xff1d1d22);
-const CAP_FRONT = argbToCss(0xfff8f8f6);
-const MESH = argbToCss(0xff3a3a40);
-const BLACK = argbToCss(0xff000000);
-const WHITE = argbToCss(0xffffffff);
+/** The figure's colours, 0xAARRGGBB. */
+const HERO_ARGB = {
+  BOARD: 0xff2f80ed,
+  BOARD_EDGE: 0xff1b4f9c,
+  TRUCK: 0xff9aa0a6,
+  WHEEL: 0xffffc83d,
+  HUB: 0xff9e7a16,
+  SPOKE: 0xaa7a5a00,
+  SHIRT: 0xffbdbec2,
+  SHIRT_DARK: 0xffa2a3a8,
+  CHEST_BADGE: 0xff6e6f73,
+  SHORTS: 0xff4d4b30,
+  FAR_THIGH: 0xff3b3a24,
+  SKIN: 0xfff2c4a2,
+  SKIN_SHADE: 0xffdda083,
+  HAIR: 0xff2b1d15,
+  EYE: 0xff2a1e1a,
+  MOUTH: 0xff8e2f2f,
+  BLUSH: 0x66e86a64,
+  SHOE: 0xff16161a,
+  SOLE: 0xfff1f1f1,
+  LACE: 0xffdddddd,
+  CAP: 0xff1d1d22,
+  CAP_FRONT: 0xfff8f8f6,
+  MESH: 0xff3a3a40,
+  BLACK: 0xff000000,
+  WHITE: 0xffffffff,
+} as const;
+
+export type DizudColors = { readonly [K in keyof typeof HERO_ARGB]: string };
+
+function cssOf(argb: Readonly<Record<keyof typeof HERO_ARGB, number>>): DizudColors {
+  const out = {} as Record<keyof typeof HERO_ARGB, string>;
+  for (const key of Object.keys(argb) as (keyof typeof HERO_ARGB)[]) out[key] = argbToCss(argb[key]);
+  return out;
+}
+
+/** Dizud as the player knows him. */
+export const DIZUD_COLORS: DizudColors = cssOf(HERO_ARGB);
+
+/**
+ * Every colour of the figure in shades of one tint, light where the colour is light: the same
+ * figure, plainly someone else (a friend's ghost).
+ */
+export function tintedColors(tint: number): DizudColors {
+  const out = {} as Record<keyof typeof HERO_ARGB, number>;
+  for (const key of Object.keys(HERO_ARGB) as (keyof typeof HERO_ARGB)[]) {
+    const c = HERO_ARGB[key];
+    const light = (0.3 * ((c >>> 16) & 0xff) + 0.59 * ((c >>> 8) & 0xff) + 0.11 * (c & 0xff)) / 255;
+    const k = 0.35 + 0.9 * light;
+    const ch = (shift: number) => Math.min(255, Math.round(((tint >>> shift) & 0xff) * k));
+    out[key] = ((c & 0xff000000) | (ch(16) << 16) | (ch(8) << 8) | ch(0)) >>> 0;
+  }
+  return cssOf(out);
+}
+
+// The colours of the figure being drawn, set by drawDizud for its helpers.
+let c: DizudColors = DIZUD_COLORS;
 
 const MESH_XS = [-12, -9.5, -7, -4.5] as const;
 const MESH_YS = [2, 4.5, 7] as const;
@@ -71,7 +104,8 @@ function clamp(v: number, lo: number, hi: number): number {
 }
 
 /** Draws the hero in figure units at the present origin; leaves the transform as it found it. */
-export function drawDizud(ctx: CanvasRenderingContext2D, pose: DizudPose): void {
+export function drawDizud(ctx: CanvasRenderingContext2D, pose: DizudPose, colors: DizudColors = DIZUD_COLORS): void {
+  c = colors;
   ctx.save();
   if (pose.facing < 0) ctx.scale(-1, 1);
   const k = clamp(pose.squash, 0, 1);
@@ -129,36 +163,36 @@ function drawBoard(ctx: CanvasRenderingContext2D, phase: number): void {
   ctx.lineTo(-34, -9);
   ctx.quadraticCurveTo(-33, -3, -26, -3);
   ctx.closePath();
-  ctx.fillStyle = BOARD;
+  ctx.fillStyle = c.BOARD;
   ctx.fill();
 
   ctx.lineCap = 'butt';
-  pen(ctx, 2, BOARD_EDGE);
+  pen(ctx, 2, c.BOARD_EDGE);
   line(ctx, -26, 2, 24, 2);
 
-  ctx.fillStyle = TRUCK;
+  ctx.fillStyle = c.TRUCK;
   ctx.fillRect(-22, 2, 8, 3);
   ctx.fillRect(14, 2, 8, 3);
 
   const dx = 4 * Math.cos(phase);
   const dy = 4 * Math.sin(phase);
   for (let x = -18; x <= 18; x += 36) {
-    ctx.fillStyle = WHEEL;
+    ctx.fillStyle = c.WHEEL;
     disc(ctx, x, 8, 5);
-    ctx.fillStyle = HUB;
+    ctx.fillStyle = c.HUB;
     disc(ctx, x, 8, 2);
-    pen(ctx, 1.2, SPOKE);
+    pen(ctx, 1.2, c.SPOKE);
     line(ctx, x + dx, 8 + dy, x - dx, 8 - dy);
   }
 }
 
 function drawTorso(ctx: CanvasRenderingContext2D): void {
-  ctx.fillStyle = SHIRT;
+  ctx.fillStyle = c.SHIRT;
   ctx.beginPath();
   addRoundRect(ctx, -11, 33, 22, 26, 6);
   ctx.fill();
 
-  ctx.fillStyle = SHIRT_DARK;
+  ctx.fillStyle = c.SHIRT_DARK;
   ctx.fillRect(-11, 52, 22, 3);
 
   ctx.beginPath();
@@ -167,25 +201,25 @@ function drawTorso(ctx: CanvasRenderingContext2D): void {
   ctx.lineTo(6.5, 44.5);
   ctx.closePath();
   ctx.lineWidth = 0.9;
-  ctx.strokeStyle = CHEST_BADGE;
+  ctx.strokeStyle = c.CHEST_BADGE;
   ctx.stroke();
 
-  ctx.fillStyle = SHORTS;
+  ctx.fillStyle = c.SHORTS;
   ctx.beginPath();
   addRoundRect(ctx, -11, 55, 22, 10, 3);
   ctx.fill();
 
   ctx.lineCap = 'butt';
-  pen(ctx, 0.9, BLACK);
+  pen(ctx, 0.9, c.BLACK);
   line(ctx, 2, 57, 0, 62);
   line(ctx, 3, 57, 4, 62);
 }
 
 function drawHead(ctx: CanvasRenderingContext2D): void {
-  ctx.fillStyle = SKIN_SHADE;
+  ctx.fillStyle = c.SKIN_SHADE;
   ctx.fillRect(-3, 28, 7, 7);
 
-  ctx.fillStyle = SKIN;
+  ctx.fillStyle = c.SKIN;
   disc(ctx, 1.5, 18, 13.5);
 
   ctx.beginPath();
@@ -194,12 +228,12 @@ function drawHead(ctx: CanvasRenderingContext2D): void {
   ctx.quadraticCurveTo(-7, 29, -5, 24);
   ctx.lineTo(-6, 10);
   ctx.closePath();
-  ctx.fillStyle = HAIR;
+  ctx.fillStyle = c.HAIR;
   ctx.fill();
 
-  ctx.fillStyle = SKIN;
+  ctx.fillStyle = c.SKIN;
   disc(ctx, -3.5, 19, 3.4);
-  ctx.fillStyle = SKIN_SHADE;
+  ctx.fillStyle = c.SKIN_SHADE;
   disc(ctx, -3.5, 19, 1.6);
 
   ctx.beginPath();
@@ -212,22 +246,22 @@ function drawHead(ctx: CanvasRenderingContext2D): void {
   ctx.lineTo(1, 13);
   ctx.lineTo(-2, 11);
   ctx.closePath();
-  ctx.fillStyle = HAIR;
+  ctx.fillStyle = c.HAIR;
   ctx.fill();
 
-  ctx.fillStyle = EYE;
+  ctx.fillStyle = c.EYE;
   ctx.beginPath();
   ctx.ellipse(9, 18.5, 1.5, 1.8, 0, 0, Math.PI * 2);
   ctx.fill();
   ctx.beginPath();
   ctx.ellipse(3.5, 18.5, 1.35, 1.7, 0, 0, Math.PI * 2);
   ctx.fill();
-  ctx.fillStyle = WHITE;
+  ctx.fillStyle = c.WHITE;
   disc(ctx, 9.5, 17.8, 0.7);
   disc(ctx, 4, 17.8, 0.6);
 
   ctx.lineCap = 'round';
-  pen(ctx, 1.3, HAIR);
+  pen(ctx, 1.3, c.HAIR);
   line(ctx, 7.5, 14.6, 11.5, 14.4);
   line(ctx, 2, 14.6, 5, 14.4);
 
@@ -235,10 +269,10 @@ function drawHead(ctx: CanvasRenderingContext2D): void {
   ctx.beginPath();
   ctx.arc(11.6, 22, 1.3, -0.6, -0.6 + 2.4);
   ctx.lineWidth = 1.2;
-  ctx.strokeStyle = SKIN_SHADE;
+  ctx.strokeStyle = c.SKIN_SHADE;
   ctx.stroke();
 
-  ctx.fillStyle = BLUSH;
+  ctx.fillStyle = c.BLUSH;
   disc(ctx, 4, 23.5, 2.6);
 
   ctx.beginPath();
@@ -246,9 +280,9 @@ function drawHead(ctx: CanvasRenderingContext2D): void {
   ctx.quadraticCurveTo(9.5, 26.4, 12, 25.2);
   ctx.quadraticCurveTo(10.5, 30, 7.5, 28.2);
   ctx.closePath();
-  ctx.fillStyle = MOUTH;
+  ctx.fillStyle = c.MOUTH;
   ctx.fill();
-  ctx.fillStyle = WHITE;
+  ctx.fillStyle = c.WHITE;
   ctx.fillRect(8, 25.7, 3, 1.1);
 
   ctx.beginPath();
@@ -257,7 +291,7 @@ function drawHead(ctx: CanvasRenderingContext2D): void {
   ctx.quadraticCurveTo(16, -2, 15.5, 9);
   ctx.lineTo(15.5, 10);
   ctx.closePath();
-  ctx.fillStyle = CAP;
+  ctx.fillStyle = c.CAP;
   ctx.fill();
 
   ctx.beginPath();
@@ -266,7 +300,7 @@ function drawHead(ctx: CanvasRenderingContext2D): void {
   ctx.quadraticCurveTo(16, -2, 15.5, 9);
   ctx.lineTo(15.5, 10);
   ctx.closePath();
-  ctx.fillStyle = CAP_FRONT;
+  ctx.fillStyle = c.CAP_FRONT;
   ctx.fill();
 
   ctx.beginPath();
@@ -275,14 +309,14 @@ function drawHead(ctx: CanvasRenderingContext2D): void {
       addDisc(ctx, MESH_XS[i], MESH_YS[j], 0.5);
     }
   }
-  ctx.fillStyle = MESH;
+  ctx.fillStyle = c.MESH;
   ctx.fill();
 
   ctx.beginPath();
   ctx.ellipse(8, 4.5, 5.5, 3, 0, 0, Math.PI * 2);
-  ctx.fillStyle = CAP;
+  ctx.fillStyle = c.CAP;
   ctx.fill();
-  pen(ctx, 1, WHITE);
+  pen(ctx, 1, c.WHITE);
   line(ctx, 5, 4.5, 11, 4.5);
 
   ctx.beginPath();
@@ -291,7 +325,7 @@ function drawHead(ctx: CanvasRenderingContext2D): void {
   ctx.quadraticCurveTo(28.5, 11.5, 26, 12);
   ctx.lineTo(10, 11.5);
   ctx.closePath();
-  ctx.fillStyle = CAP;
+  ctx.fillStyle = c.CAP;
   ctx.fill();
 
   disc(ctx, 1, -2.6, 1.4);
@@ -303,9 +337,9 @@ function drawArm(ctx: CanvasRenderingContext2D, sx: number, angle: number, near:
   const ey = SHOULDER_Y + UPPER_ARM * Math.cos(angle);
   const hx = ex + FOREARM * Math.sin(angle + ELBOW_BEND);
   const hy = ey + FOREARM * Math.cos(angle + ELBOW_BEND);
-  const skin = near ? SKIN : SKIN_SHADE;
+  const skin = near ? c.SKIN : c.SKIN_SHADE;
   ctx.lineCap = 'round';
-  pen(ctx, 8, near ? SHIRT : SHIRT_DARK);
+  pen(ctx, 8, near ? c.SHIRT : c.SHIRT_DARK);
   line(ctx, sx, SHOULDER_Y, ex, ey);
   pen(ctx, 6, skin);
   line(ctx, ex, ey, hx, hy);
@@ -325,23 +359,23 @@ function drawLeg(
 ): void {
   const kx = (hx + fx) / 2 + 3 + 6 * k + 3 * air;
   const ky = (HIP_Y + fy) / 2 - 3 * k;
-  const skin = near ? SKIN : SKIN_SHADE;
+  const skin = near ? c.SKIN : c.SKIN_SHADE;
   ctx.lineCap = 'round';
-  pen(ctx, 10, near ? SHORTS : FAR_THIGH);
+  pen(ctx, 10, near ? c.SHORTS : c.FAR_THIGH);
   line(ctx, hx, HIP_Y, hx + 0.75 * (kx - hx), HIP_Y + 0.75 * (ky - HIP_Y));
   pen(ctx, 7, skin);
   line(ctx, hx + 0.7 * (kx - hx), HIP_Y + 0.7 * (ky - HIP_Y), kx, ky);
   line(ctx, kx, ky, fx, fy);
 
-  ctx.fillStyle = SHOE;
+  ctx.fillStyle = c.SHOE;
   ctx.beginPath();
   addRoundRect(ctx, fx - 6, fy - 3, 15, 7, 3);
   ctx.fill();
-  ctx.fillStyle = SOLE;
+  ctx.fillStyle = c.SOLE;
   ctx.fillRect(fx - 6, fy + 2, 15, 2);
 
   ctx.lineCap = 'butt';
-  pen(ctx, 0.8, LACE);
+  pen(ctx, 0.8, c.LACE);
   line(ctx, fx, fy - 2, fx + 4, fy - 3);
 }
 

@@ -1,6 +1,6 @@
 import { argbToCss } from './color.ts';
 import { clamp01, disc } from './canvas_shapes.ts';
-import { DizudPose, drawDizud } from './dizud_painter.ts';
+import { DizudPose, drawDizud, tintedColors, type DizudColors } from './dizud_painter.ts';
 import { drawEnemy, drawEyes } from './enemy_painter.ts';
 import { GhostFrame, type Ghost } from '../records/ghost.ts';
 import type { Painter, Size } from './painter.ts';
@@ -36,19 +36,40 @@ function particleColor(argb: number): string {
   return s;
 }
 
+/** A friend's run to race, and their name (text only) or null. */
+export interface Rival {
+  readonly ghost: Ghost;
+  readonly name: string | null;
+}
+
+/** The friend's tint: a pink that no theme, enemy or pick-up uses. */
+export const RIVAL_TINT = 0xffff66cc;
+const RIVAL_CSS = argbToCss(RIVAL_TINT);
+const RIVAL_COLORS = tintedColors(RIVAL_TINT);
+/** A friend's ghost shows a little more than the player's own, which it has to be told from. */
+const RIVAL_ALPHA_GAIN = 1.5;
+const NAME_ALPHA_GAIN = 2.4;
+const NAME_FONT = '800 20px sans-serif';
+/** Tiles per font pixel of the name: about a third of a tile high. */
+const NAME_UNIT = 0.017;
+const NAME_HALO = argbToCss(0xb3000000);
+
 export class GamePainter implements Painter {
   // Refilled every frame; one record serves all frames since drawDizud keeps nothing of it.
   private readonly _pose = new DizudPose(1, 0, 0, false, 0, false, 0);
   private readonly _ghostFrame = new GhostFrame();
+  private readonly _rivalFrame = new GhostFrame();
 
   /**
    * `ghost`: the best run, drawn as a faint hero behind the real one in step with the world's time.
    * `keepClear`: where the on-screen buttons are; the view keeps the hero above them.
+   * `rival`: a friend's run from a challenge, in the friend's tint with their name over it.
    */
   constructor(
     readonly world: GameWorld,
     readonly ghost: Ghost | null = null,
     readonly keepClear: readonly Rect[] = [],
+    readonly rival: Rival | null = null,
   ) {}
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
@@ -90,6 +111,7 @@ export class GamePainter implements Painter {
     }
 
     if (this.ghost) this._drawGhost(ctx, this.ghost);
+    if (this.rival) this._drawRival(ctx, this.rival);
     this._drawHero(ctx);
 
     const particles = world.particles;
@@ -131,8 +153,40 @@ export class GamePainter implements Painter {
     ctx.globalAlpha = 1;
   }
 
+  _drawRival(ctx: CanvasRenderingContext2D, rival: Rival): void {
+    const frame = this._rivalFrame;
+    const alpha = rival.ghost.frameAt(this.world.time, frame);
+    if (alpha <= 0) return;
+    ctx.globalAlpha = Math.min(1, alpha * RIVAL_ALPHA_GAIN);
+    this._drawFigure(ctx, frame, frame.cheer, RIVAL_COLORS);
+    if (rival.name !== null) {
+      // Drawn as text on the canvas, never as markup: whatever the link carried is only letters.
+      // Plainer than the figure, so it can be read while both run.
+      ctx.save();
+      ctx.globalAlpha = Math.min(1, alpha * NAME_ALPHA_GAIN);
+      ctx.translate(frame.x + frame.w / 2, frame.y - 0.35);
+      ctx.scale(NAME_UNIT, NAME_UNIT);
+      ctx.font = NAME_FONT;
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'alphabetic';
+      ctx.lineJoin = 'round';
+      ctx.lineWidth = 4;
+      ctx.strokeStyle = NAME_HALO;
+      ctx.strokeText(rival.name, 0, 0);
+      ctx.fillStyle = RIVAL_CSS;
+      ctx.fillText(rival.name, 0, 0);
+      ctx.restore();
+    }
+    ctx.globalAlpha = 1;
+  }
+
   /** The hero's figure for a body of the hero's shape: the player, or the ghost of a run. */
-  _drawFigure(ctx: CanvasRenderingContext2D, pl: Pick<Player, 'x' | 'y' | 'w' | 'h' | 'vy' | 'facing' | 'walkPhase' | 'onGround' | 'squash' | 'stretch'>, cheer: boolean): void {
+  _drawFigure(
+    ctx: CanvasRenderingContext2D,
+    pl: Pick<Player, 'x' | 'y' | 'w' | 'h' | 'vy' | 'facing' | 'walkPhase' | 'onGround' | 'squash' | 'stretch'>,
+    cheer: boolean,
+    colors?: DizudColors,
+  ): void {
     const world = this.world;
     ctx.save();
     ctx.translate(pl.x + pl.w / 2, pl.y);
@@ -149,7 +203,7 @@ export class GamePainter implements Painter {
     pose.vy = pl.vy;
     pose.cheer = cheer;
     pose.time = world.time;
-    drawDizud(ctx, pose);
+    drawDizud(ctx, pose, colors);
     ctx.restore();
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GamePainter } from './game_painter';
+import { GamePainter, RIVAL_TINT, type Rival } from './game_painter';
 import { flatLevel, fixtureWorld, raster } from './game_painter.test_support';
 import { Ghost, GHOST_ALPHA, GHOST_RATE, samplesFor } from '../records/ghost';
 import { Player } from '../world/world';
@@ -14,13 +14,13 @@ function standingGhost(x: number, y: number): Ghost {
   return new Ghost(1, 100, new Int32Array(n).fill(x * 64), new Int32Array(n).fill(y * 64), Uint32Array.from([0]), Uint8Array.from([0]));
 }
 
-/** The frame's pixels with the hero at `heroX` and, when given, a ghost. */
-function frame(heroX: number, ghost: Ghost | null, time = 0.5): Uint8ClampedArray {
+/** The frame's pixels with the hero at `heroX` and, when given, a ghost and a friend's. */
+function frame(heroX: number, ghost: Ghost | null, time = 0.5, rival: Rival | null = null): Uint8ClampedArray {
   const player = new Player(heroX, 9.5);
   player.onGround = true;
   const world = fixtureWorld(flatLevel(40, 11), { player, time });
   const r = raster(W, H);
-  new GamePainter(world, ghost).paint(r.ctx, { width: W, height: H });
+  new GamePainter(world, ghost, [], rival).paint(r.ctx, { width: W, height: H });
   return r.pixels();
 }
 
@@ -77,5 +77,53 @@ describe('the ghost in the world painter', () => {
     let differ = 0;
     for (let i = 0; i < late.length; i++) if (late[i] !== plainLate[i]) differ++;
     expect(differ).toBe(0);
+  });
+});
+
+describe("a friend's ghost in the world painter", () => {
+  const plain = frame(3, null);
+  const own = frame(3, standingGhost(9, 9.5));
+  const friend = frame(3, null, 0.5, { ghost: standingGhost(9, 9.5), name: 'Sam' });
+  const nameless = frame(3, null, 0.5, { ghost: standingGhost(9, 9.5), name: null });
+  const changed = (a: Uint8ClampedArray, i: number) => Math.abs(a[i] - plain[i]) + Math.abs(a[i + 1] - plain[i + 1]) + Math.abs(a[i + 2] - plain[i + 2]) > 6;
+
+  it('stands where its record says, in the friend\'s tint and not the own ghost\'s colours', () => {
+    const box = { left: 9 * TILE - 0.25 * TILE, right: 9.8 * TILE + 0.25 * TILE, top: 6.5 * TILE - 2, bottom: 8 * TILE + 2 };
+    let inside = 0;
+    let outside = 0;
+    // Mean colour the friend's figure adds over the scene, against what the own ghost adds.
+    let friendShift = 0;
+    let ownShift = 0;
+    for (let y = 0; y < H; y++) {
+      for (let x = 0; x < W; x++) {
+        const i = (y * W + x) * 4;
+        if (!changed(nameless, i)) continue;
+        if (x >= box.left && x <= box.right && y >= box.top && y <= box.bottom) inside++;
+        else outside++;
+        // Violet: more red and blue than green.
+        friendShift += nameless[i] + nameless[i + 2] - 2 * nameless[i + 1];
+        ownShift += own[i] + own[i + 2] - 2 * own[i + 1];
+      }
+    }
+    expect(inside).toBeGreaterThan(200);
+    expect(outside).toBe(0);
+    expect(friendShift / inside).toBeGreaterThan(ownShift / inside + 20);
+    expect(RIVAL_TINT & 0xff).toBeGreaterThan((RIVAL_TINT >> 8) & 0xff);
+  });
+
+  it('carries the name above its head, and only there', () => {
+    let above = 0;
+    let elsewhere = 0;
+    for (let y = 0; y < H; y++) {
+      for (let x = 0; x < W; x++) {
+        const i = (y * W + x) * 4;
+        if (changed(friend, i) === changed(nameless, i) && friend[i] === nameless[i]) continue;
+        // The name sits centred over the figure, in the band just above its cap.
+        if (y < 6.5 * TILE && y > 5.6 * TILE && Math.abs(x - 9.4 * TILE) < 2 * TILE) above++;
+        else elsewhere++;
+      }
+    }
+    expect(above).toBeGreaterThan(30);
+    expect(elsewhere).toBe(0);
   });
 });
