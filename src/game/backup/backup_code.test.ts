@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ByteWriter, fnv1a, toBase64, utf8 } from '../records/bytes';
 import { encodeGhost } from '../records/ghost';
 import { Random } from '../world/random';
-import { challengeText } from '../challenge/challenge_link';
+import { challengeText } from '../challenge/challenge_text';
 import { planRun } from '../challenge/runs.test_support';
 import { CODE_MAX_CHARS, encodeBackup, readBackup, type BackupContents } from './backup_code';
 

@@ -2,13 +2,12 @@
 // share, save or scan on another device. Reading one trusts nothing: a code is input from anyone.
 import { ByteReader, ByteWriter, fnv1a, fromBase64, fromUtf8, toBase64, utf8 } from '../records/bytes.ts';
 import type { BackupFields } from '../records/store.ts';
+import { RESTORE_KEY } from '../challenge/link_keys.ts';
 
 export type { BackupFields };
 /** Each record's fields under the record's name. */
 export type BackupContents = Readonly<Record<string, BackupFields>>;
 
-/** The fragment's key of a restore link: "#restore=…". */
-export const RESTORE_KEY = 'restore';
 /** Longer codes are refused unread: ten levels' ghosts of a few minutes each. */
 export const CODE_MAX_CHARS = 200_000;
 

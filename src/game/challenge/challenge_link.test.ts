@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ByteWriter, fnv1a, fromBase64, toBase64, utf8 } from '../records/bytes';
 import { encodeGhost, Ghost } from '../records/ghost';
 import { Random } from '../world/random';
-import { challengeFragment, challengeText, cleanName, LINK_MAX_CHARS, readChallenge, readChallengeFragment } from './challenge_link';
+import { LINK_MAX_CHARS, readChallenge, readChallengeFragment } from './challenge_link';
+import { challengeFragment, challengeText, cleanName } from './challenge_text';
 import { planRun } from './runs.test_support';
 
 const run = planRun(1);

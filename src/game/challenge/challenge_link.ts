@@ -1,21 +1,18 @@
 // A challenge link: a won run's ghost and an optional name, in the fragment of the game's address
 // (the part a browser never sends to a server). Anyone can write one, so reading it checks all.
-import { ByteReader, ByteWriter, fnv1a, fromBase64, fromUtf8, toBase64, utf8 } from '../records/bytes.ts';
+import { ByteReader, fnv1a, fromBase64, fromUtf8, toBase64 } from '../records/bytes.ts';
 import { decodeGhost, type Ghost } from '../records/ghost.ts';
 import { generateLevel } from '../world/level_gen.ts';
 import { LEVEL_COUNT } from '../world/level_facts.ts';
 import { isRunnable } from './ghost_check.ts';
+import { CHALLENGE_MAGIC, CHALLENGE_VERSION, cleanName, NAME_MAX } from './challenge_text.ts';
+import { CHALLENGE_KEY } from './link_keys.ts';
 
-/** The fragment's key: "#challenge=…". */
-export const CHALLENGE_KEY = 'challenge';
-/** The longest name a challenge carries, in characters. */
-export const NAME_MAX = 16;
 /** Longer links are refused unread (a few minutes of run; a level takes under one). */
 export const LINK_MAX_CHARS = 16_000;
 
-// "DZC": the game's challenge, apart from its backup code and from anything else in a fragment.
-const MAGIC = [0x44, 0x5a, 0x43];
-const VERSION = 1;
+const MAGIC = CHALLENGE_MAGIC;
+const VERSION = CHALLENGE_VERSION;
 const NAME_MAX_BYTES = NAME_MAX * 4;
 
 export interface Challenge {
@@ -31,43 +28,6 @@ export interface Challenge {
 export type ChallengeRefusal = 'damaged' | 'foreign' | 'newer' | 'oversized' | 'impossible';
 
 export type ChallengeReading = { readonly challenge: Challenge } | { readonly refused: ChallengeRefusal };
-
-/**
- * A name as a challenge carries it: spaces collapsed, control and direction-changing characters
- * taken out, at most NAME_MAX characters; null when nothing is left.
- */
-export function cleanName(input: string): string | null {
-  const plain = input
-    .normalize('NFC')
-    .replace(/\s+/gu, ' ')
-    // Zero-width joiners stay: they hold emoji together. Every other control or format character goes.
-    .replace(/(?!\u200d)[\p{Cc}\p{Cf}\p{Co}\p{Cs}]/gu, '')
-    .trim();
-  const cut = Array.from(plain).slice(0, NAME_MAX).join('').trim();
-  return cut === '' ? null : cut;
-}
-
-/** The text after "challenge=" for a won run's ghost (as stored) and a name. */
-export function challengeText(ghostText: string, name: string | null): string | null {
-  const ghost = fromBase64(ghostText);
-  if (!ghost) return null;
-  const w = new ByteWriter();
-  for (const b of MAGIC) w.byte(b);
-  w.byte(VERSION);
-  w.chunk(utf8(name === null ? '' : (cleanName(name) ?? '')));
-  w.chunk(ghost);
-  const sum = fnv1a(w.bytes, w.length);
-  w.byte(sum >>> 24);
-  w.byte(sum >>> 16);
-  w.byte(sum >>> 8);
-  w.byte(sum);
-  return toBase64(w.done());
-}
-
-/** The fragment (without "#") that carries the challenge. */
-export function challengeFragment(text: string): string {
-  return `${CHALLENGE_KEY}=${text}`;
-}
 
 /** The challenge in a page's fragment ("#challenge=…"); null when the fragment holds none at all. */
 export function readChallengeFragment(fragment: string): ChallengeReading | null {

@@ -3,12 +3,13 @@
 import { openPreferences, type KeyValueStore } from '../../platform/storage.ts';
 import { BestTimes } from './best_times.ts';
 import { Bindings } from './bindings.ts';
+import { Challenges } from './challenges.ts';
 import { HintMemory } from './hint_memory.ts';
 import { Progress } from './progress.ts';
 import { Settings } from './settings.ts';
 import type { KeyedStore, StoreOpener } from './store.ts';
 
-export const STORES: readonly KeyedStore[] = [Progress, Settings, BestTimes, HintMemory, Bindings];
+export const STORES: readonly KeyedStore[] = [Progress, Settings, BestTimes, HintMemory, Bindings, Challenges];
 
 /** Opens every record over one preferences store; a record that cannot open reads as its defaults. */
 export async function openStores(stores: readonly KeyedStore[] = STORES, open: StoreOpener = openPreferences): Promise<void> {
