@@ -7,11 +7,15 @@ import { appInput } from './screens/session/app_input';
 import { Navigator, ScreenStack } from './screens/session/navigator';
 import { applyColourScheme } from './screens/ui/colour_scheme';
 import { TitleScreen } from './screens/title_screen';
+import { ArrivalNote } from './screens/challenge/note';
 
 export const APP_TITLE = "Dizud's Dodoviroro";
 
-/** The application root: title and theme, the landscape box, and the screen stack; main.tsx sets the language first. */
-export function DizudApp() {
+/**
+ * The application root: title and theme, the landscape box, and the screen stack; main.tsx sets
+ * the language first. `onStack` hears the stack once it follows the history, to open a link's screens on it.
+ */
+export function DizudApp({ onStack }: { onStack?: (stack: ScreenStack) => void } = {}) {
   // Before the first screen lays itself out, so it sees the app's real size.
   const [stopWatching] = useState(() => {
     document.title = APP_TITLE;
@@ -27,6 +31,7 @@ export function DizudApp() {
   });
   useEffect(() => stopWatching, [stopWatching]);
   const stack = useMemo(() => new ScreenStack(<TitleScreen />, window.history), []);
+  useEffect(() => onStack?.(stack), [stack]);
   const isRotated = rotated.value;
   return (
     <div
@@ -36,6 +41,7 @@ export function DizudApp() {
       onPointerUpCapture={restoreImmersive}
     >
       <Navigator stack={stack} />
+      <ArrivalNote />
     </div>
   );
 }

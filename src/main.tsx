@@ -1,5 +1,7 @@
 import { render } from 'preact';
 import { DizudApp } from './app';
+import { takeArrival } from './screens/challenge/arrival';
+import { followArrival } from './screens/challenge/arrival_flow';
 import { openStores } from './game/records/stores';
 import { startOffline } from './platform/pwa';
 import { gameScreenModule } from './screens/game_loader';
@@ -28,8 +30,10 @@ export async function main(): Promise<void> {
   }
   // English stays if the chosen language's texts cannot be fetched.
   await speakAsSet();
+  // Read before the first screen, which takes the address over for its history.
+  const arrival = takeArrival();
   const host = document.getElementById('app') ?? document.body;
-  render(<DizudApp />, host);
+  render(<DizudApp onStack={arrival ? (stack) => followArrival(arrival, stack) : undefined} />, host);
   afterFirstFrame(() => {
     gameScreenModule.load();
     settingsDialogModule.load();

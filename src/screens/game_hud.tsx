@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useComputed } from '@preact/signals';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { argbToCss } from '../game/painters/color';
@@ -230,9 +231,11 @@ interface GameMenuProps {
   run?: RunResult | null;
   /** What the win earned could not be kept: the win menu says so, once. */
   saveFailed?: boolean;
+  /** More for the win menu under the times: a race's verdict, a challenge to send. */
+  winExtra?: ComponentChildren;
 }
 
-export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNext, run, saveFailed = false }: GameMenuProps) {
+export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNext, run, saveFailed = false, winExtra }: GameMenuProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     focusControl(ref.current?.querySelector('button'));
@@ -294,6 +297,7 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
             {m.saveFailed}
           </p>
         )}
+        {winExtra}
       </>
     );
     buttons = [button(m.again, 'replay', RESTART_COLOR, onRestart)];

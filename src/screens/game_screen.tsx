@@ -1,5 +1,5 @@
 import { effect } from '@preact/signals';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { GamePainter } from '../game/painters/game_painter';
 import { Progress } from '../game/records/progress';
 import { Settings } from '../game/records/settings';
@@ -21,12 +21,20 @@ import { useGameSound } from './session/sound';
 import { HintGuide, HintView } from './hint_view';
 import { GameStatus } from '../game/world/level_facts';
 import { messages } from './ui/language';
+import { encodeGhost } from '../game/records/ghost';
+import { ChallengeDialog } from './challenge/challenge_dialog';
+import { ChallengeLines } from './challenge/challenge_lines_view';
+import { rivalFor } from './challenge/rival';
+import { focusControl } from './ui/focus';
 
 const STATUS_NAMES: Record<GameStatus, string> = {
   [GameStatus.playing]: 'playing',
   [GameStatus.won]: 'won',
   [GameStatus.lost]: 'lost',
 };
+
+// A link the game was opened with is read with this screen's code, which has the levels to check it against.
+export { readChallenge } from '../game/challenge/challenge_link';
 
 declare global {
   interface Window {
@@ -95,6 +103,9 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
   const leave = useRef(onLevels);
   leave.current = onLevels;
   const bestRun = useBestRun(state, levelNumber);
+  // A friend's run from a challenge races beside the player's own ghost.
+  const rival = useMemo(() => rivalFor(levelNumber), [levelNumber]);
+  const [sharing, setSharing] = useState(false);
   // Reading it re-renders the screen on every rebuild.
   void state._builds.value;
 
@@ -151,7 +162,7 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
   const ghostShown = Settings.ghost;
   const buttons = state.drawnRects.value;
   const painter = useMemo(
-    () => new GamePainter(world, ghostShown ? bestRun.ghost : null, [...buttons.values()]),
+    () => new GamePainter(world, ghostShown ? bestRun.ghost : null, [...buttons.values()], rival),
     [world, ghostShown, buttons],
   );
   const menu = state.menu;
@@ -201,6 +212,19 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
           onRestart={() => state._restart()}
           onLevels={onLevels}
           onNext={() => onNext(levelNumber + 1)}
+          winExtra={<ChallengeLines levelNumber={levelNumber} run={bestRun} rival={rival} onChallenge={() => setSharing(true)} />}
+        />
+      )}
+      {sharing && bestRun.ghost && (
+        <ChallengeDialog
+          level={levelNumber}
+          hundredths={bestRun.ghost.hundredths}
+          ghostText={encodeGhost(bestRun.ghost)}
+          height={size.height}
+          onClose={() => {
+            setSharing(false);
+            focusControl(rootRef.current?.querySelector('.challenge-open'));
+          }}
         />
       )}
     </main>

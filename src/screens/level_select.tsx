@@ -1,15 +1,18 @@
-import { useMemo, useRef } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import { argbToCss } from '../game/painters/color';
 import { BackgroundPainter } from '../game/painters/background_painter';
 import { LEVEL_COUNT, LEVEL_NAMES } from '../game/world/level_facts';
 import { colorsFor } from '../game/painters/palettes';
 import { Progress } from '../game/records/progress';
+import { BestTimes } from '../game/records/best_times';
+import { Challenges } from '../game/records/challenges';
+import { ChallengeDialog } from './challenge/challenge_dialog';
 import { Settings } from '../game/records/settings';
 import { appSize, NO_INSETS, safeInsets, type Insets } from '../platform/viewport';
 import { useActions } from './session/app_input';
 import { usePress } from './ui/press';
 import { CanvasView } from './ui/canvas_view';
-import { useFocusOnTop } from './ui/focus';
+import { focusControl, useFocusOnTop } from './ui/focus';
 import { applyMenuActions } from './ui/focus_nav';
 import { LazyGameScreen } from './game_loader';
 import { useIsTop, useNavigator, type ScreenStack } from './session/navigator';
@@ -132,7 +135,7 @@ export function readLevels(openAll: boolean = Settings.get('openLevels')): Level
  * A game screen for `level` whose "Next" takes its place, so "Levels" always comes back here.
  * `onLevel` hears every level number played from it.
  */
-function gameScreen(nav: ScreenStack, level: number, onLevel: (level: number) => void) {
+export function gameScreen(nav: ScreenStack, level: number, onLevel: (level: number) => void) {
   onLevel(level);
   return (
     <LazyGameScreen
@@ -156,6 +159,8 @@ export function LevelSelectScreen() {
   const isTop = useIsTop();
   // Read again whenever a game screen above closes, so new stars and unlocks show.
   const levels = useMemo(readLevels, [isTop]);
+  const bestRuns = useMemo(() => levels.map((l) => l.unlocked && BestTimes.best(l.level) !== null && BestTimes.ghostText(l.level) !== null), [levels]);
+  const [sharing, setSharing] = useState<number | null>(null);
   // Its time never moves, so a rebuild alone does not repaint it.
   const backdrop = new BackgroundPainter(ThemeKind.woods, 0);
   const { width, height } = appSize.value;
@@ -220,23 +225,57 @@ export function LevelSelectScreen() {
               info={info}
               layout={layout}
               onOpen={() => nav.push(gameScreen(nav, info.level, played))}
+              onChallenge={bestRuns[info.level - 1] ? () => setSharing(info.level) : null}
             />
           ))}
         </div>
       </div>
+      {sharing !== null && (
+        <ChallengeDialog
+          level={sharing}
+          hundredths={BestTimes.best(sharing) ?? 0}
+          ghostText={BestTimes.ghostText(sharing) ?? ''}
+          height={height}
+          onClose={() => {
+            setSharing(null);
+            focusControl(root.current?.querySelector(`[data-challenge-level="${sharing}"]`));
+          }}
+        />
+      )}
     </main>
   );
 }
 
-function LevelTile({ info, layout, onOpen }: { info: LevelInfo; layout: LevelSelectLayout; onOpen: () => void }) {
+/** The mark of a friend's challenge kept for the level. */
+function ChallengeMark() {
+  return (
+    <svg class="challenge-mark" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M5 21V3.5M5 4h12l-3 4 3 4H5" fill="currentColor" stroke="currentColor" stroke-width="2" stroke-linejoin="round" stroke-linecap="round" />
+    </svg>
+  );
+}
+
+interface LevelTileProps {
+  info: LevelInfo;
+  layout: LevelSelectLayout;
+  onOpen: () => void;
+  /** Offers a challenge of the level's best run, where there is one with its ghost. */
+  onChallenge: (() => void) | null;
+}
+
+function LevelTile({ info, layout, onOpen, onChallenge }: LevelTileProps) {
   const { level, unlocked, stars } = info;
   const name = LEVEL_NAMES[level - 1] ?? '';
   const press = usePress(onOpen, !unlocked);
+  const challenge = usePress(() => onChallenge?.(), onChallenge === null);
+  const kept = Challenges.text(level) !== null;
+  const waiting = kept ? ", a friend's challenge waiting" : '';
   const m = messages.value;
   if (!unlocked) {
     return (
       <div role="listitem" class="level-cell">
-        <button type="button" class="level-tile is-locked" data-level={level} disabled aria-label={m.levelLocked(level)}>
+        <button type="button" class="level-tile is-locked" data-level={level} data-challenge={kept} disabled aria-label={m.levelLocked(level) + waiting}>
+          {kept && <ChallengeMark />}
           <Icon name="lock" size={Math.round(layout.numberSize * 1.05)} />
           <span class="level-tile-number is-small" style={{ fontSize: textSize(layout.nameSize + 2) }}>
             {level}
@@ -255,7 +294,8 @@ function LevelTile({ info, layout, onOpen }: { info: LevelInfo; layout: LevelSel
         data-level={level}
         data-stars={stars}
         data-par={par}
-        aria-label={m.levelTile(level, name, stars, par)}
+        data-challenge={kept}
+        aria-label={m.levelTile(level, name, stars, par) + waiting}
         {...press}
         style={{ background: look.face, color: look.ink }}
       >
@@ -277,7 +317,13 @@ function LevelTile({ info, layout, onOpen }: { info: LevelInfo; layout: LevelSel
           ))}
         </span>
         {par && <ParIcon earned />}
+        {kept && <ChallengeMark />}
       </button>
+      {onChallenge && (
+        <button type="button" class="round-button tile-challenge" data-challenge-level={level} aria-label={`Challenge a friend on level ${level}`} {...challenge}>
+          <Icon name="next" size={Math.round(layout.starSize * 0.9)} />
+        </button>
+      )}
     </div>
   );
 }

@@ -10,19 +10,31 @@ class ChallengesStore extends KeyedStore {
   readonly keys = [...perLevel(CHALLENGE_PREFIX, LEVEL_COUNT), NAME_KEY];
   readonly resetWithProgress = true;
   readonly backupName = 'challenges';
+  // This visit's challenges, raced even where the store keeps nothing (a private window).
+  private readonly _visit = new Map<number, string>();
 
   /** The kept challenge's link text for a level, unchecked (the challenge's reader checks it), or null. */
   text(level: number): string | null {
-    return validLevel(level) ? (this._handle?.getText?.(CHALLENGE_PREFIX + level) ?? null) : null;
+    if (!validLevel(level)) return null;
+    return this._visit.get(level) ?? this._handle?.getText?.(CHALLENGE_PREFIX + level) ?? null;
   }
 
-  /** Keeps a challenge in place of the level's last one; false when the store would not take it. */
+  /** Keeps a challenge in place of the level's last one; false when the store would not take it (it is raced this visit all the same). */
   keep(level: number, text: string): boolean {
-    return validLevel(level) && (this._handle?.setText?.(CHALLENGE_PREFIX + level, text) ?? false);
+    if (!validLevel(level)) return false;
+    this._visit.set(level, text);
+    return this._handle?.setText?.(CHALLENGE_PREFIX + level, text) ?? false;
   }
 
   forget(level: number): void {
-    if (validLevel(level)) this._handle?.remove?.(CHALLENGE_PREFIX + level);
+    if (!validLevel(level)) return;
+    this._visit.delete(level);
+    this._handle?.remove?.(CHALLENGE_PREFIX + level);
+  }
+
+  protected override _opened(): void {
+    // A reset forgets this visit's too.
+    this._visit.clear();
   }
 
   /** The levels with a challenge kept, in order. */
