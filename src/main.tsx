@@ -33,7 +33,19 @@ export async function main(): Promise<void> {
   // Read before the first screen, which takes the address over for its history.
   const arrival = takeArrival();
   const host = document.getElementById('app') ?? document.body;
-  render(<DizudApp onStack={arrival ? (stack) => followArrival(arrival, stack) : undefined} />, host);
+  render(
+    <DizudApp
+      onStack={(stack) => {
+        if (arrival) followArrival(arrival, stack);
+        // A link opened in a tab already showing the game changes only the fragment, without a load.
+        window.addEventListener('hashchange', () => {
+          const later = takeArrival();
+          if (later) followArrival(later, stack);
+        });
+      }}
+    />,
+    host,
+  );
   afterFirstFrame(() => {
     gameScreenModule.load();
     settingsDialogModule.load();

@@ -231,11 +231,12 @@ interface GameMenuProps {
   run?: RunResult | null;
   /** What the win earned could not be kept: the win menu says so, once. */
   saveFailed?: boolean;
-  /** More for the win menu under the times: a race's verdict, a challenge to send. */
+  /** More for the win menu: under the times (a race's verdict), and under the buttons (a challenge to send). */
   winExtra?: ComponentChildren;
+  winAfter?: ComponentChildren;
 }
 
-export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNext, run, saveFailed = false, winExtra }: GameMenuProps) {
+export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNext, run, saveFailed = false, winExtra, winAfter }: GameMenuProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     focusControl(ref.current?.querySelector('button'));
@@ -324,6 +325,7 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
           <OutlinedTitle as="h2" id={`menu-title-${kind}`} text={title} fontSize={titleSize} color={TITLE_COLOR} />
           {body}
           <div class="menu-buttons">{buttons}</div>
+          {kind === 'win' && winAfter}
           {kind === 'pause' && (
             <div class="menu-settings">
               <SoundToggles />

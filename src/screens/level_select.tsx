@@ -321,7 +321,7 @@ function LevelTile({ info, layout, onOpen, onChallenge }: LevelTileProps) {
       </button>
       {onChallenge && (
         <button type="button" class="round-button tile-challenge" data-challenge-level={level} aria-label={`Challenge a friend on level ${level}`} {...challenge}>
-          <Icon name="next" size={Math.round(layout.starSize * 0.9)} />
+          <Icon name="share" size={Math.round(layout.starSize * 0.9)} />
         </button>
       )}
     </div>

@@ -97,7 +97,7 @@ export function ChallengeDialog({ level, hundredths, ghostText, height, onClose 
           )}
           {outcome === 'failed' && url !== '' && <textarea readOnly rows={3} value={url} aria-label="Challenge link" onFocus={(e) => e.currentTarget.select()} />}
           <div class="menu-buttons">
-            <BigButton label="Share" icon="next" color={SHARE_COLOR} height={buttonHeight} onClick={() => void share()} />
+            <BigButton label="Share" icon="share" color={SHARE_COLOR} height={buttonHeight} onClick={() => void share()} />
             <BigButton label="Close" color={CLOSE_COLOR} height={buttonHeight} onClick={onClose} />
           </div>
         </div>

@@ -15,9 +15,8 @@ interface ChallengeLinesProps {
   onChallenge: () => void;
 }
 
-/** The win menu's challenge part: who won the race and by how much, a challenge waiting next, and sending one's own. */
-export function ChallengeLines({ levelNumber, run, rival, onChallenge }: ChallengeLinesProps) {
-  const press = usePress(onChallenge);
+/** The win menu's challenge lines: who won the race and by how much, and a challenge waiting next. */
+export function ChallengeLines({ levelNumber, run, rival }: Omit<ChallengeLinesProps, 'onChallenge'>) {
   const result = run.result;
   const race = rival && result ? raceLine(result.time, rival.ghost.hundredths, rival.name) : null;
   const next = levelNumber + 1;
@@ -30,11 +29,17 @@ export function ChallengeLines({ levelNumber, run, rival, onChallenge }: Challen
         </p>
       )}
       {waiting !== null && <p class="menu-line halo-text">{openedLine(next, waiting.name)}</p>}
-      {run.ghost && (
-        <button type="button" class="settings-reset challenge-open" {...press}>
-          Challenge a friend
-        </button>
-      )}
     </>
+  );
+}
+
+/** "Challenge a friend", under the win menu's buttons, where the level has a best run to send. */
+export function ChallengeButton({ run, onChallenge }: Pick<ChallengeLinesProps, 'run' | 'onChallenge'>) {
+  const press = usePress(onChallenge);
+  if (!run.ghost) return null;
+  return (
+    <button type="button" class="challenge-open" {...press}>
+      Challenge a friend
+    </button>
   );
 }

@@ -25,7 +25,8 @@ export type IconName =
   | 'starOutline'
   | 'left'
   | 'right'
-  | 'jump';
+  | 'jump'
+  | 'share';
 
 // The star in the 24-unit icon box, its tips on a radius of 11 around (12, 12.6).
 const STAR_POINTS = starPath(12, 12.6, 11, 4.6);
@@ -48,6 +49,15 @@ function iconShapes(name: IconName): JSX.Element {
         <>
           <path d="M5.6 13.2a6.6 6.6 0 1 0 2.3-6" {...STROKE} stroke-width="2.6" />
           <path d="M4.6 3.6v5.2h5.2z" stroke="currentColor" stroke-width="1.2" stroke-linejoin="round" />
+        </>
+      );
+    case 'share':
+      return (
+        <>
+          <circle cx="17.5" cy="5.8" r="3.1" />
+          <circle cx="6.5" cy="12" r="3.1" />
+          <circle cx="17.5" cy="18.2" r="3.1" />
+          <path d="M9 10.6l6-3.4M9 13.4l6 3.4" {...STROKE} stroke-width="2.3" />
         </>
       );
     case 'next':
