@@ -3,9 +3,9 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { readChallenge } from '../src/game/challenge/challenge_link';
 import { challengeFragment, challengeText } from '../src/game/challenge/challenge_text';
-import { formatTime } from '../src/game/records/best_times';
+import { formatterFor } from '../src/game/text/format';
 import { encodeGhost, GhostFrame } from '../src/game/records/ghost';
-import { GameStatus } from '../src/game/world/world';
+import { GameStatus } from '../src/game/world/level_facts';
 import { planRun } from '../src/game/challenge/runs.test_support';
 import { DEFAULT_SCREEN, LATE_START } from '../tools/autoplay_lib';
 import { launch } from '../tools/chromium.ts';
@@ -16,6 +16,7 @@ import { joinFirstTick, levelOnePlan, openLevelOne, playFromFirstTick, probe } f
 // links that are no challenge at all.
 
 const baseUrl = inject('baseUrl');
+const formatTime = (hundredths: number): string => formatterFor('en').time(hundredths);
 const DPR = 2;
 const TILE_PX = (DEFAULT_SCREEN.height / 10) * DPR;
 
