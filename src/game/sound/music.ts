@@ -281,7 +281,7 @@ export function variantOf(song: Song, place: number): Variant {
 }
 
 /** Bars of the opening made first, so the music starts without waiting for the whole piece. */
-const START_BARS = 4;
+const START_BARS = 2;
 const LEAD_GAIN = 0.11;
 const BASS_GAIN = 0.16;
 const HARMONY_GAIN = 0.045;

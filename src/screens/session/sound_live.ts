@@ -18,7 +18,10 @@ class MusicFromWorker implements MusicMaker {
   constructor(
     private readonly win: Window,
     private readonly audio: WebAudio,
-  ) {}
+  ) {
+    // Started, and its code compiled and run once, well before a level needs it.
+    this._workerOrNull()?.postMessage({ id: -1, music: 0, place: 0, rate: audio.rate } satisfies MusicRequest);
+  }
 
   make(id: number, music: MusicId, place: number, rate: number): void {
     this._wanted = id;
