@@ -2,7 +2,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, wr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chromium, ensure, firefox, installCommand, miniBrowser, missing, PROGRAMS, webkitDriver, xvfb, type SystemProgram } from './browsers.ts';
+import { chromium, cjkFonts, ensure, firefox, installCommand, miniBrowser, missing, PROGRAMS, webkitDriver, xvfb, type SystemProgram } from './browsers.ts';
 
 let dir: string;
 const saved = { ...process.env };
@@ -19,7 +19,16 @@ beforeEach(() => {
   for (const name of ['CHROME_PATH', 'FIREFOX_PATH', 'WEBKIT_DRIVER_PATH', 'MINIBROWSER_PATH']) delete process.env[name];
   process.env.PATH = join(dir, 'bin');
   process.env.WEBKIT_LIB_ROOT = join(dir, 'lib');
+  process.env.FONTS_ROOT = join(dir, 'fonts');
 });
+
+/** The CJK fonts as their package lays them out. */
+function cjkFontFile(): string {
+  const path = join(dir, 'fonts', 'opentype', 'noto', 'NotoSansCJK-Regular.ttc');
+  mkdirSync(join(path, '..'), { recursive: true });
+  writeFileSync(path, '');
+  return path;
+}
 
 afterEach(() => {
   process.env = { ...saved };
@@ -40,6 +49,12 @@ describe('finding the browsers', () => {
     expect(p.find()).toBeNull();
     const path = program(join(dir, where));
     expect(p.find()).toBe(path);
+  });
+
+  it('the fonts for Japanese, Chinese and Korean are found where their package puts them', () => {
+    expect(cjkFonts.find()).toBeNull();
+    const path = cjkFontFile();
+    expect(cjkFonts.find()).toBe(path);
   });
 
   it('a file that is not executable does not count', () => {
@@ -64,20 +79,26 @@ describe('finding the browsers', () => {
   it('lists what is missing, in order', () => {
     program(join(dir, 'bin', 'chromium'));
     program(join(dir, 'bin', 'Xvfb'));
-    expect(missing().map((p) => p.label)).toEqual(["Firefox ESR", "WebKitGTK's WebDriver", "WebKitGTK's MiniBrowser"]);
+    expect(missing().map((p) => p.label)).toEqual([
+      'Firefox ESR',
+      "WebKitGTK's WebDriver",
+      "WebKitGTK's MiniBrowser",
+      'the fonts for Japanese, Chinese and Korean',
+    ]);
   });
 });
 
 describe('the set-up step', () => {
   it('one command installs every package, each named once', () => {
-    expect(installCommand(false)).toBe('apt-get install -y chromium firefox-esr webkit2gtk-driver xvfb');
-    expect(installCommand(true)).toBe('sudo apt-get install -y chromium firefox-esr webkit2gtk-driver xvfb');
+    expect(installCommand(false)).toBe('apt-get install -y chromium firefox-esr webkit2gtk-driver xvfb fonts-noto-cjk');
+    expect(installCommand(true)).toBe('sudo apt-get install -y chromium firefox-esr webkit2gtk-driver xvfb fonts-noto-cjk');
     expect(new Set(PROGRAMS.map((p) => p.pkg))).toEqual(new Set(installCommand(false).split(' ').slice(3)));
   });
 
   it('with everything there it says nothing and passes', () => {
     for (const p of ['chromium', 'firefox-esr', 'WebKitWebDriver', 'Xvfb']) program(join(dir, 'bin', p));
     program(join(dir, 'lib', 'x86_64-linux-gnu', 'webkit2gtk-4.1', 'MiniBrowser'));
+    cjkFontFile();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(ensure()).toBe(0);
@@ -95,9 +116,9 @@ describe('the set-up step', () => {
     expect(log).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledTimes(1);
     const message = String(error.mock.calls[0][0]);
-    expect(message).toContain("Firefox ESR, WebKitGTK's WebDriver, WebKitGTK's MiniBrowser and Xvfb");
+    expect(message).toContain("Firefox ESR, WebKitGTK's WebDriver, WebKitGTK's MiniBrowser, Xvfb and the fonts for Japanese, Chinese and Korean");
     expect(message).not.toContain('Chromium');
-    expect(message).toContain('sudo apt-get install -y chromium firefox-esr webkit2gtk-driver xvfb');
+    expect(message).toContain('sudo apt-get install -y chromium firefox-esr webkit2gtk-driver xvfb fonts-noto-cjk');
     expect(message).not.toContain('\n');
   });
 
@@ -131,6 +152,7 @@ describe('the set-up step', () => {
   it.runIf(debian)('as root on Debian it installs just the missing packages, saying so in one line', () => {
     for (const p of ['chromium', 'WebKitWebDriver']) program(join(dir, 'bin', p));
     program(join(dir, 'lib', 'x86_64-linux-gnu', 'webkit2gtk-4.1', 'MiniBrowser'));
+    cjkFontFile();
     fakeApt();
     vi.spyOn(process, 'getuid').mockReturnValue(0);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -152,6 +174,6 @@ describe('the set-up step', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(ensure()).toBe(1);
     expect(error).toHaveBeenCalledTimes(1);
-    expect(String(error.mock.calls[0][0])).toMatch(/Unable to locate package[\s\S]*apt-get install -y chromium firefox-esr webkit2gtk-driver xvfb/);
+    expect(String(error.mock.calls[0][0])).toMatch(/Unable to locate package[\s\S]*apt-get install -y chromium firefox-esr webkit2gtk-driver xvfb fonts-noto-cjk/);
   });
 });

@@ -94,7 +94,19 @@ export const xvfb: SystemProgram = {
   find: () => onPath('Xvfb'),
 };
 
-export const PROGRAMS: readonly SystemProgram[] = [chromium, firefox, webkitDriver, miniBrowser, xvfb];
+// The game speaks Japanese, Chinese and Korean in the system's own fonts, as phones have them; a
+// browser without them draws boxes, and the tests that measure those languages' text would be
+// measuring the boxes.
+export const cjkFonts: SystemProgram = {
+  label: 'the fonts for Japanese, Chinese and Korean',
+  pkg: 'fonts-noto-cjk',
+  find: () => {
+    const file = join(process.env.FONTS_ROOT ?? '/usr/share/fonts', 'opentype', 'noto', 'NotoSansCJK-Regular.ttc');
+    return existsSync(file) ? file : null;
+  },
+};
+
+export const PROGRAMS: readonly SystemProgram[] = [chromium, firefox, webkitDriver, miniBrowser, xvfb, cjkFonts];
 
 /** The one command that installs everything the browser tests drive. */
 export function installCommand(sudo: boolean): string {

@@ -13,7 +13,7 @@ import { gateAfter, PressGateContext, usePress } from './ui/press';
 import { RunClock, RunSummary } from './run_summary';
 import { Settings } from '../game/records/settings';
 import { SettingsDialog, SoundToggles } from './settings_panel';
-import { BigButton, type IconName, OutlinedTitle, PLAY_COLOR, textSize } from './ui/widgets';
+import { BigButton, type IconName, OutlinedTitle, PLAY_COLOR, textSize, useSqueeze } from './ui/widgets';
 import { LEVEL_COUNT, MAX_STARS, starPopDelay, type MenuKind } from '../game/world/level_facts';
 import { COIN_FACE, COIN_RIM, HEART_EDGE, HEART_FILL, HEART_SHINE } from '../game/painters/pickup_painter';
 import { HEART_SVG_PATH, starPath } from '../game/painters/icon_paths';
@@ -257,11 +257,13 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
   // Never under 48 px: a thumb's target.
   const buttonHeight = Math.min(64, Math.max(48, 0.12 * h));
   const titleSize = Math.min(56, Math.max(26, 0.11 * h));
+  const m = messages.value;
+  const row = useRef<HTMLDivElement>(null);
+  const squeeze = useSqueeze(row, [kind, h, m]);
   const button = (label: string, icon: IconName, color: number, onClick: () => void) => (
-    <BigButton label={label} icon={icon} color={color} height={buttonHeight} onClick={onClick} />
+    <BigButton label={label} icon={icon} color={color} height={buttonHeight} squeeze={squeeze} onClick={onClick} />
   );
 
-  const m = messages.value;
   let title: string;
   let body;
   let buttons;
@@ -324,7 +326,9 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
         >
           <OutlinedTitle as="h2" id={`menu-title-${kind}`} text={title} fontSize={titleSize} color={TITLE_COLOR} />
           {body}
-          <div class="menu-buttons">{buttons}</div>
+          <div ref={row} class="menu-buttons">
+            {buttons}
+          </div>
           {kind === 'win' && winAfter}
           {kind === 'pause' && (
             <div class="menu-settings">

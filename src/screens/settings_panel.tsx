@@ -162,7 +162,8 @@ export function SettingsDialog({ height, onClose, page = 'main' }: { height: num
   const gate = useMemo(() => gateAfter(0), [step]);
 
   useEffect(() => {
-    focusControl(ref.current?.querySelector('button'));
+    // The first control under the heading: the heading's own Done comes after the switches.
+    focusControl(ref.current?.querySelector(':scope > :not(.settings-heading) button, :scope > button') ?? ref.current?.querySelector('button'));
   }, [step]);
 
   const onKeyDown = (e: KeyboardEvent) => {
@@ -221,14 +222,14 @@ export function SettingsDialog({ height, onClose, page = 'main' }: { height: num
             <span class="sr-only">{m.language}</span>
             <span lang={current.tag}>{current.name}</span>
           </button>
+        </div>
+        <div class="settings-row">
           <button type="button" class="settings-more" {...toAssists}>
             {m.assists}
           </button>
           <button type="button" class="settings-more" {...toControls}>
             {m.controls}
           </button>
-        </div>
-        <div class="settings-row">
           {step === 'done' ? (
             <p class="settings-line" role="status">
               {m.progressWasReset}
@@ -238,7 +239,6 @@ export function SettingsDialog({ height, onClose, page = 'main' }: { height: num
               {m.resetProgress}
             </button>
           )}
-          <BigButton label={m.done} icon="play" color={PLAY_COLOR} height={buttonHeight} onClick={onClose} />
         </div>
       </>
     );
@@ -258,6 +258,12 @@ export function SettingsDialog({ height, onClose, page = 'main' }: { height: num
           <div class="settings-heading">
             {step === 'language' && <BackButton label={m.back} onBack={() => setStep('main')} />}
             <h2 class="settings-title">{m[TITLES[step]]}</h2>
+            {/* Beside the title, so the switches keep the rows below on a short phone. */}
+            {(step === 'main' || step === 'done') && (
+              <div class="settings-done">
+                <BigButton label={m.done} icon="play" color={PLAY_COLOR} height={buttonHeight} onClick={onClose} />
+              </div>
+            )}
           </div>
           {body}
         </div>

@@ -1,6 +1,6 @@
 import { useComputed, type ReadonlySignal } from '@preact/signals';
-import type { ComponentChildren, CSSProperties, JSX } from 'preact';
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import type { ComponentChildren, CSSProperties, JSX, RefObject } from 'preact';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { argbToCss as css } from '../../game/painters/color';
 import { DizudPose, _DizudPainter } from '../../game/painters/dizud_painter';
 import type { Painter, Size } from '../../game/painters/painter';
@@ -144,11 +144,13 @@ interface BigButtonProps {
   onClick: () => void;
   disabled?: boolean;
   autoFocus?: boolean;
+  /** Below 1, the lettering and the side padding shrink by this much so a row of buttons fits (see useSqueeze). */
+  squeeze?: number;
   children?: ComponentChildren;
 }
 
 /** A rounded, coloured button with an icon and a label; it shrinks a little while pressed. */
-export function BigButton({ label, icon, color, height, onClick, disabled, autoFocus, children }: BigButtonProps) {
+export function BigButton({ label, icon, color, height, onClick, disabled, autoFocus, squeeze = 1, children }: BigButtonProps) {
   const face = useMemo(() => css(color), [color]);
   const press = usePress(onClick, disabled);
   return (
@@ -161,9 +163,9 @@ export function BigButton({ label, icon, color, height, onClick, disabled, autoF
       style={{
         height: `${height}px`,
         background: face,
-        fontSize: textSize(Math.round(height * 0.42)),
+        fontSize: textSize(Math.round(height * 0.42 * squeeze)),
         borderRadius: `${Math.round(height * 0.3)}px`,
-        padding: `0 ${Math.round(height * 0.5)}px 0 ${Math.round(height * (icon ? 0.34 : 0.5))}px`,
+        padding: `0 ${Math.round(height * 0.5 * squeeze)}px 0 ${Math.round(height * (icon ? 0.34 : 0.5) * squeeze)}px`,
       }}
     >
       {icon && <Icon name={icon} size={Math.round(height * 0.56)} />}
@@ -171,6 +173,30 @@ export function BigButton({ label, icon, color, height, onClick, disabled, autoF
       {children}
     </button>
   );
+}
+
+/** The least a row of buttons shrinks to; a row that still does not fit then wraps. */
+const MIN_SQUEEZE = 0.7;
+
+/**
+ * How much a row of buttons (the children of `row`) must shrink to stand on one line: 1 while it
+ * fits, less once its buttons wrap. Measured after each layout, so a longer word in another
+ * language or a larger text size shrinks the row just enough; `deps` start it afresh.
+ */
+export function useSqueeze(row: RefObject<HTMLElement | null>, deps: readonly unknown[]): number {
+  const [squeeze, setSqueeze] = useState(1);
+  useLayoutEffect(() => setSqueeze(1), deps);
+  useLayoutEffect(() => {
+    const el = row.current;
+    const items = el ? ([...el.children] as HTMLElement[]) : [];
+    if (!el || items.length < 2 || squeeze <= MIN_SQUEEZE) return;
+    if (items.every((item) => item.offsetTop === items[0].offsetTop)) return;
+    const gap = parseFloat(getComputedStyle(el).columnGap) || 0;
+    const needed = items.reduce((sum, item) => sum + item.offsetWidth, 0) + gap * (items.length - 1);
+    // A little under the exact share: padding and lettering are rounded to whole pixels.
+    setSqueeze(Math.max(MIN_SQUEEZE, (squeeze * el.clientWidth) / needed - 0.02));
+  });
+  return squeeze;
 }
 
 interface OutlinedTitleProps {
