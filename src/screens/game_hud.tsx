@@ -12,6 +12,7 @@ import { EMPTY_HEART_FILL, EMPTY_HEART_RIM, HUD_VARS, hudFontPx } from './ui/hud
 import { gateAfter, PressGateContext, usePress } from './ui/press';
 import { RunClock, RunSummary } from './run_summary';
 import { Settings } from '../game/records/settings';
+import { motionReduced } from './ui/motion';
 import { SettingsDialog, SoundToggles } from './settings_panel';
 import { BigButton, type IconName, OutlinedTitle, PLAY_COLOR, textSize, useSqueeze } from './ui/widgets';
 import { LEVEL_COUNT, MAX_STARS, starPopDelay, type MenuKind } from '../game/world/level_facts';
@@ -70,7 +71,7 @@ function StarIcon({ earned, index }: { earned: boolean; index: number }) {
       {earned && (
         <path
           class="menu-star-fill"
-          style={{ animationDelay: `${starPopDelay(index)}s` }}
+          style={{ animationDelay: `${starPopDelay(index, motionReduced.value)}s` }}
           d={STAR_PATH}
           fill={STAR_GOLD}
           stroke={STAR_RIM}

@@ -14,6 +14,7 @@ import { appInput } from './session/app_input';
 import { useBestRun } from './session/best_run';
 import { buttonStyle, playAssists } from './session/play_assists';
 import { CanvasView } from './ui/canvas_view';
+import { motionReduced } from './ui/motion';
 import { applyMenuActions } from './ui/focus_nav';
 import { ControlButtons, GameHud, GameMenu } from './game_hud';
 import { _GameScreenState, type GameSessionDeps } from './session/game_session';
@@ -91,7 +92,7 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
         frames: deps?.frames ?? new AnimationFrames(),
         input: deps?.input ?? appInput(),
         progress: deps?.progress ?? Progress,
-        newWorld: deps?.newWorld ?? ((n, options) => new GameWorld(n, undefined, options)),
+        newWorld: deps?.newWorld ?? ((n, options) => new GameWorld(n, undefined, { ...options, confetti: !motionReduced.peek() })),
         assists: deps?.assists ?? playAssists,
         buttonStyle: deps?.buttonStyle ?? buttonStyle,
       }),
@@ -161,9 +162,10 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
   // hero above the buttons wherever the layout put them.
   const ghostShown = Settings.ghost;
   const buttons = state.drawnRects.value;
+  const calm = motionReduced.value;
   const painter = useMemo(
-    () => new GamePainter(world, ghostShown ? bestRun.ghost : null, [...buttons.values()], rival),
-    [world, ghostShown, buttons],
+    () => new GamePainter(world, ghostShown ? bestRun.ghost : null, [...buttons.values()], rival, calm),
+    [world, ghostShown, buttons, calm],
   );
   const menu = state.menu;
 

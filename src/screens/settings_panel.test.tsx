@@ -97,7 +97,7 @@ describe('SettingsButton', () => {
   it('opens the settings, and Done closes them with the focus back on the gear', () => {
     open();
     expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
-    expect(switches().map(([name]) => name)).toEqual(['Sound effects', 'Music', 'Vibration', 'Ghost of best run']);
+    expect(switches().map(([name]) => name)).toEqual(['Sound effects', 'Music', 'Vibration', 'Ghost of best run', 'Reduce motion']);
     fireEvent.click(screen.getByText('Done'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Settings');
@@ -138,7 +138,7 @@ describe('SettingsButton', () => {
     expect(pressed()).toEqual(['Device language']);
     fireEvent.click(screen.getByRole('button', { name: 'Deutsch' }));
     await waitFor(() => expect(screen.getByRole('dialog', { name: 'Einstellungen' })).toBeTruthy());
-    expect(switches().map(([name]) => name)).toEqual(['Soundeffekte', 'Musik', 'Vibration', 'Geist der Bestzeit']);
+    expect(switches().map(([name]) => name)).toEqual(['Soundeffekte', 'Musik', 'Vibration', 'Geist der Bestzeit', 'Weniger Bewegung']);
     // Kept as the place of German among the row's values, as every setting is.
     const kept = SETTINGS.language.values.indexOf('de');
     expect([document.documentElement.lang, backing.items.get('language'), Settings.get('language')]).toEqual(['de', String(kept), 'de']);
@@ -222,6 +222,19 @@ describe('SettingsButton', () => {
   ] as const)('pad button %i for %s is refused with %j', (button, action, why) => {
     expect(refusePad(DEFAULT_PAD, button, action, en)).toBe(why);
     expect(refusePad({ jump: [2], pause: [9] }, 0, 'pause', en)).toBe('A / ✕ works the menus; choose another button for Pause.');
+  });
+
+  it('has a Reduce motion switch that follows the device until pressed, and marks the page for the calmer styles', () => {
+    open();
+    const sw = () => screen.getByRole('switch', { name: 'Reduce motion' });
+    const device = matchMedia('(prefers-reduced-motion: reduce)').matches;
+    expect(sw().getAttribute('aria-checked')).toBe(String(device));
+    fireEvent.click(sw());
+    expect(backing.items.get('reduce_motion')).toBe(device ? '2' : '1');
+    expect(sw().getAttribute('aria-checked')).toBe(String(!device));
+    expect(document.documentElement.hasAttribute('data-reduce-motion')).toBe(!device);
+    fireEvent.click(sw());
+    expect(document.documentElement.hasAttribute('data-reduce-motion')).toBe(device);
   });
 
   it('keeps Tab inside the dialog, wrapping round both ways', () => {

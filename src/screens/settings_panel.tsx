@@ -12,6 +12,7 @@ import {
 } from '../game/records/settings';
 import { resetProgress } from '../game/records/stores';
 import { BindingsPanel } from './bindings_panel';
+import { motionReduced } from './ui/motion';
 import { focusControl, trapTab } from './ui/focus';
 import { gateAfter, PressGateContext, usePress } from './ui/press';
 import { BigButton, Icon, PLAY_COLOR } from './ui/widgets';
@@ -93,8 +94,10 @@ function SettingToggles({ names, labels }: { names: readonly SettingName[]; labe
         const value = values[name];
         return typeof value === 'boolean' ? (
           <SettingToggle key={name} name={name as SwitchName} on={value} label={labels} />
+        ) : name === 'reduceMotion' ? (
+          <MotionToggle key={name} label={labels} />
         ) : (
-          <SettingChoice key={name} name={name} value={value} />
+          <SettingChoice key={name} name={name} value={value as SettingValue<typeof name>} />
         );
       })}
     </div>
@@ -110,6 +113,19 @@ function SettingToggle({ name, on, label }: { name: SwitchName; on: boolean; lab
   return (
     <button type="button" role="switch" class="setting-toggle" data-setting={name} aria-checked={on} aria-label={text} {...press}>
       <SettingIcon name={name} on={on} />
+      {label && <span class="setting-label">{text}</span>}
+    </button>
+  );
+}
+
+/** Reduce motion: a switch that shows the device's choice until the player makes their own. */
+function MotionToggle({ label }: { label: boolean }) {
+  const on = motionReduced.value;
+  const press = usePress(() => Settings.set('reduceMotion', on ? 'off' : 'on'));
+  const text = messages.value[SETTINGS.reduceMotion.label];
+  return (
+    <button type="button" role="switch" class="setting-toggle" data-setting="reduceMotion" aria-checked={on} aria-label={text} {...press}>
+      <SettingIcon name="reduceMotion" on={!on} />
       {label && <span class="setting-label">{text}</span>}
     </button>
   );

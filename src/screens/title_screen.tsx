@@ -2,6 +2,7 @@ import { computed, signal } from '@preact/signals';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { DizudPose } from '../game/painters/dizud_painter';
 import { BackgroundPainter } from '../game/painters/background_painter';
+import { motionReduced } from './ui/motion';
 import { AnimationFrames, type FrameSource } from '../platform/frames';
 import { requestImmersiveLandscape } from '../platform/orientation';
 import { applyUpdateIfReady } from '../platform/pwa';
@@ -78,7 +79,8 @@ export class _TitleScreenState {
   readonly time = signal(0);
   /** While false (another screen on top) frames keep the clock but paint nothing. */
   shown = true;
-  readonly backdrop = computed(() => new BackgroundPainter(ThemeKind.seaside, this.time.value));
+  // With reduced motion the backdrop stands still (and, reading no time, is not drawn again).
+  readonly backdrop = computed(() => new BackgroundPainter(ThemeKind.seaside, motionReduced.value ? 0 : this.time.value));
   readonly pose = computed(() => titlePose(this.time.value));
 
   get _time(): number {

@@ -53,6 +53,8 @@ const NAME_FONT = '800 20px sans-serif';
 /** Tiles per font pixel of the name: about a third of a tile high. */
 const NAME_UNIT = 0.017;
 const NAME_HALO = argbToCss(0xb3000000);
+const HURT_BLINK_HZ = 2.5;
+const HURT_STEADY_ALPHA = 0.5;
 
 export class GamePainter implements Painter {
   // Refilled every frame; one record serves all frames since drawDizud keeps nothing of it.
@@ -70,6 +72,8 @@ export class GamePainter implements Painter {
     readonly ghost: Ghost | null = null,
     readonly keepClear: readonly Rect[] = [],
     readonly rival: Rival | null = null,
+    /** The player asks for reduced motion: a hurt hero is drawn steady and see-through instead of blinking. */
+    readonly reducedMotion = false,
   ) {}
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
@@ -140,7 +144,16 @@ export class GamePainter implements Painter {
   _drawHero(ctx: CanvasRenderingContext2D): void {
     const world = this.world;
     const pl = world.player;
-    if (pl.invuln > 0 && Math.floor(12 * world.time) % 2 !== 0) return;
+    if (pl.invuln > 0) {
+      if (this.reducedMotion) {
+        ctx.globalAlpha = HURT_STEADY_ALPHA;
+        this._drawFigure(ctx, pl, world.status === GameStatus.won);
+        ctx.globalAlpha = 1;
+        return;
+      }
+      // 2.5 blinks a second: nothing in the game flashes more than three times a second.
+      if (Math.floor(2 * HURT_BLINK_HZ * world.time) % 2 !== 0) return;
+    }
     this._drawFigure(ctx, pl, world.status === GameStatus.won);
   }
 

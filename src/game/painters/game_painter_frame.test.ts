@@ -476,10 +476,11 @@ describe('hero', () => {
 
   it.each([
     [0, 1.1, true],
-    [0.5, 1.05, true],
+    [0.5, 0.9, true],
     [0.5, 1.1, false],
     [2, 0, true],
-    [2, 1 / 12 + 0.001, false],
+    [2, 0.2 + 0.001, false],
+    [2, 0.4 + 0.001, true],
   ])('with invuln %f at time %f the hero is drawn: %s', (invuln, time, drawn) => {
     const world = heroWorld({ time });
     world.player.invuln = invuln;

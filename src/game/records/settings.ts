@@ -6,6 +6,9 @@ import { KeyedStore, type BackupFields, type RestoreStep } from './store.ts';
 import type { Messages, PlainText } from '../text/en.ts';
 import { LANGUAGE_LIST, type LanguageSetting } from '../text/languages.ts';
 
+/** Reduced motion: as the device asks, or the player's own on or off. */
+export type MotionChoice = 'device' | 'on' | 'off';
+
 /** The touch buttons' sizes, smallest first. */
 export type TouchButtonSize = 'small' | 'medium' | 'large';
 const TOUCH_BUTTON_SIZES: readonly TouchButtonSize[] = ['small', 'medium', 'large'];
@@ -102,6 +105,19 @@ export const SETTINGS = {
       { d: 'M8.1 10.5a1.4 1.4 0 1 0 2.8 0a1.4 1.4 0 1 0-2.8 0zM13.1 10.5a1.4 1.4 0 1 0 2.8 0a1.4 1.4 0 1 0-2.8 0z', paint: 'fill' },
     ],
   }),
+  reduceMotion: {
+    key: 'reduce_motion',
+    // Until the player chooses, the device's own choice holds.
+    default: 'device' as MotionChoice,
+    values: ['device', 'on', 'off'] as readonly MotionChoice[],
+    label: 'settingReduceMotion',
+    group: 'play',
+    icon: [
+      { d: 'M4 12h4M16 12h4', paint: 2.2, cap: 'round' },
+      { d: 'M9 12a3 3 0 1 0 6 0a3 3 0 1 0-6 0z', paint: 'fill' },
+      { d: 'M3 7.5c3-2 6-2 9 0s6 2 9 0M3 16.5c3 2 6 2 9 0s6-2 9 0', paint: 1.8, cap: 'round', onlyOn: true },
+    ],
+  } as SettingRow<MotionChoice>,
   speed: choice<number>({
     key: 'assist_speed',
     default: 100,

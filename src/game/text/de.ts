@@ -69,6 +69,7 @@ export const de: Messages = {
   settingMusic: 'Musik',
   settingVibration: 'Vibration',
   settingGhost: 'Geist der Bestzeit',
+  settingReduceMotion: 'Weniger Bewegung',
   language: 'Sprache',
   resetProgress: 'Fortschritt löschen',
   resetQuestion: 'Fortschritt löschen? Alle freigeschalteten Level, Sterne und Bestzeiten gehen verloren.',

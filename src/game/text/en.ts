@@ -83,6 +83,7 @@ export const en = {
   settingMusic: 'Music',
   settingVibration: 'Vibration',
   settingGhost: 'Ghost of best run',
+  settingReduceMotion: 'Reduce motion',
   language: 'Language',
   resetProgress: 'Reset progress',
   resetQuestion: 'Reset progress? Every unlocked level, star and best time will be lost.',

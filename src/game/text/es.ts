@@ -69,6 +69,7 @@ export const es: Messages = {
   settingMusic: 'Música',
   settingVibration: 'Vibración',
   settingGhost: 'Fantasma del récord',
+  settingReduceMotion: 'Reducir movimiento',
   language: 'Idioma',
   resetProgress: 'Borrar progreso',
   resetQuestion: '¿Borrar el progreso? Perderás todos los niveles desbloqueados, las estrellas y los récords.',

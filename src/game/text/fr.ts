@@ -75,6 +75,7 @@ export const fr: Messages = {
   settingMusic: 'Musique',
   settingVibration: 'Vibration',
   settingGhost: 'Fantôme du record',
+  settingReduceMotion: 'Réduire les animations',
   language: 'Langue',
   resetProgress: 'Effacer la progression',
   resetQuestion: `Effacer la progression${NNB}? Tous les niveaux débloqués, les étoiles et les records seront perdus.`,

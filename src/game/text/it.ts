@@ -71,6 +71,7 @@ export const it: Messages = {
   settingMusic: 'Musica',
   settingVibration: 'Vibrazione',
   settingGhost: 'Fantasma del record',
+  settingReduceMotion: 'Riduci movimento',
   language: 'Lingua',
   resetProgress: 'Azzera i progressi',
   resetQuestion: 'Azzerare i progressi? Tutti i livelli sbloccati, le stelle e i record andranno persi.',

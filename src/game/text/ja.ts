@@ -69,6 +69,7 @@ export const ja: Messages = {
   settingMusic: 'BGM',
   settingVibration: 'バイブレーション',
   settingGhost: 'ベスト記録のゴースト',
+  settingReduceMotion: '動きを減らす',
   language: '言語',
   resetProgress: '進行状況をリセット',
   resetQuestion: '進行状況をリセットしますか？解放したステージ、星、ベストタイムがすべて消えます。',

@@ -69,6 +69,7 @@ export const ko: Messages = {
   settingMusic: '음악',
   settingVibration: '진동',
   settingGhost: '최고 기록 고스트',
+  settingReduceMotion: '움직임 줄이기',
   language: '언어',
   resetProgress: '진행 상황 초기화',
   resetQuestion: '진행 상황을 초기화할까요? 잠금 해제한 스테이지, 별, 최고 기록이 모두 사라져요.',

@@ -69,6 +69,7 @@ export const ptBR: Messages = {
   settingMusic: 'Música',
   settingVibration: 'Vibração',
   settingGhost: 'Fantasma do recorde',
+  settingReduceMotion: 'Reduzir movimento',
   language: 'Idioma',
   resetProgress: 'Apagar progresso',
   resetQuestion: 'Apagar o progresso? Todas as fases desbloqueadas, estrelas e recordes serão perdidos.',

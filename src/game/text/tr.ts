@@ -69,6 +69,7 @@ export const tr: Messages = {
   settingMusic: 'Müzik',
   settingVibration: 'Titreşim',
   settingGhost: 'Rekor hayaleti',
+  settingReduceMotion: 'Hareketi azalt',
   language: 'Dil',
   resetProgress: 'İlerlemeyi sıfırla',
   resetQuestion: 'İlerleme sıfırlansın mı? Açılan tüm bölümler, yıldızlar ve en iyi süreler silinecek.',

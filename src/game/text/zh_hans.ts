@@ -69,6 +69,7 @@ export const zhHans: Messages = {
   settingMusic: '音乐',
   settingVibration: '振动',
   settingGhost: '最佳纪录幽灵',
+  settingReduceMotion: '减少动态效果',
   language: '语言',
   resetProgress: '重置进度',
   resetQuestion: '要重置进度吗？所有已解锁的关卡、星星和最佳时间都会丢失。',

@@ -42,6 +42,7 @@ export type MenuKind = 'none' | 'pause' | 'win' | 'lose';
 export const MAX_STARS = 3;
 
 /** Seconds after the win menu shows that its earned star `i` (from 0) pops in; its chime waits as long. */
-export function starPopDelay(i: number): number {
-  return 0.25 + 0.35 * i;
+export function starPopDelay(i: number, reducedMotion = false): number {
+  // With reduced motion every star comes at once.
+  return reducedMotion ? 0 : 0.25 + 0.35 * i;
 }

@@ -181,6 +181,8 @@ export interface WorldOptions {
   noDamage?: boolean;
   /** A tap gives the full jump, for players who cannot hold the button. */
   fullJumps?: boolean;
+  /** Confetti falls on a win; none where the player asks for reduced motion. */
+  confetti?: boolean;
 }
 
 export class GameWorld {
@@ -219,6 +221,7 @@ export class GameWorld {
   maxHearts = START_HEARTS;
   noDamage = false;
   fullJumps = false;
+  confetti = true;
 
   /** `level` stands in for the generated one (small hand-made grids in tests); it must be this world's own. */
   constructor(levelNumber: number, level?: LevelData, options: WorldOptions = {}) {
@@ -227,6 +230,7 @@ export class GameWorld {
     this.hearts = this.maxHearts;
     this.noDamage = options.noDamage ?? false;
     this.fullJumps = options.fullJumps ?? false;
+    this.confetti = options.confetti ?? true;
     this.level = level ?? generateLevel(levelNumber);
     this.player = new Player(this.level.spawnX, this.level.spawnY);
     this.checkpointX = this.level.spawnX;
@@ -264,7 +268,7 @@ export class GameWorld {
       p.vy = Math.min(p.vy + GRAVITY * dt, MAX_FALL_SPEED);
       this._move(p, dt);
       p.walkPhase += p.vx * dt * 3;
-      if (this.statusTime < CONFETTI_TIME && this.rng.nextDouble() < 0.5) this._confetti();
+      if (this.confetti && this.statusTime < CONFETTI_TIME && this.rng.nextDouble() < 0.5) this._confetti();
       this._updateCamera(dt);
       return;
     }

@@ -1,6 +1,7 @@
 // The sound code proper, loaded after the title's first frame (see sound.ts).
 import { Settings } from '../../game/records/settings';
 import { MUSIC, pieceFor, renderPiece, renderStart } from '../../game/sound/music';
+import { motionReduced } from '../ui/motion';
 import { SoundDirector, type MusicMaker, type SoundChoices } from '../../game/sound/sound_director';
 import type { MusicId } from '../../game/world/themes';
 import { WebAudio } from '../../platform/audio';
@@ -63,10 +64,6 @@ class MusicFromWorker implements MusicMaker {
 /** The browser's own click comes this soon after the pointer's release that made it (measured 46-110 ms). */
 const CLICK_FOLLOWS_MS = 400;
 
-function reducedMotion(win: Window): boolean {
-  return typeof win.matchMedia === 'function' && win.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 export function startSound(win: Window): SoundDirector {
   const audio = new WebAudio(win);
   audio.attach();
@@ -81,7 +78,7 @@ export function startSound(win: Window): SoundDirector {
       return Settings.vibration;
     },
     get reduceMotion() {
-      return reducedMotion(win);
+      return motionReduced.peek();
     },
   };
   const director = new SoundDirector(audio, new MusicFromWorker(win, audio), { buzz: (ms) => vibrate(ms, win.navigator) }, () => choices);

@@ -1,5 +1,6 @@
 import { createContext } from 'preact';
 import { useContext, useRef } from 'preact/hooks';
+import { motionReduced } from './motion';
 
 // Buttons act on a press and release on themselves by any finger: `click` comes only while one
 // finger is down, so a thumb holding "right" would leave every button dead. And a screen or a menu
@@ -29,7 +30,7 @@ export interface PressGate {
 const OPEN: PressGate = { readyAt: -Infinity, opener: { at: -Infinity, x: NaN, y: NaN } };
 
 function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return motionReduced.peek();
 }
 
 /**
