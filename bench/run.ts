@@ -3,7 +3,7 @@
 // CPU per second on each screen, garbage while running, the peer engine's scene of the same size,
 // the site's weight and its cold start. Prints the tables, the change against the last run
 // (bench/last.json), then the budgets; exits with 1 when one is exceeded.
-//   BENCH_DIST  build folder (bench/out/dist)      BENCH_PORT  preview port (4390; a baseline uses the next, the peer the one after)
+//   BENCH_DIST  build folder (bench/out/dist)      BENCH_PORT  first preview port tried (4390; a baseline from 4400, the peer from 4410)
 //   BENCH_SKIP_BROWSER=1  the Node figures and the weight only (no browser)
 //   BENCH_THROTTLES=1,4  CPU slow-downs to run   BENCH_FRAMES=600  frames of a script pass (half for the readback)
 //   BENCH_COLD_LOADS=5  cold starts per slow-down   BENCH_SKIP_WORLD=1  no Node figures
@@ -12,6 +12,7 @@
 //                                  in turns, in the same browser: "before" and "after" rows
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { cpus, loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -122,8 +123,24 @@ function buildRevision(revision: string): { dist: string; sha: string } {
   return { dist, sha };
 }
 
-async function serve(dist: string, port: number): Promise<{ url: string; server: ChildProcess }> {
+/** Whether nothing listens on `port` of the loopback address. */
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/** The first free port from `from` on: another session's server may hold the one asked for. */
+async function freePort(from: number): Promise<number> {
+  for (let port = from; port < from + 200; port++) if (await portFree(port)) return port;
+  throw new Error(`no free port from ${from}`);
+}
+
+async function serve(dist: string, wanted: number): Promise<{ url: string; server: ChildProcess }> {
   const vite = join(ROOT, 'node_modules/vite/bin/vite.js');
+  const port = await freePort(wanted);
   const server = spawn(
     process.execPath,
     [vite, 'preview', '--config', 'bench/preview.config.ts', '--outDir', dist, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
@@ -132,10 +149,13 @@ async function serve(dist: string, port: number): Promise<{ url: string; server:
   // However this script ends, the server goes with it.
   process.on('exit', () => server.kill('SIGTERM'));
   const url = `http://127.0.0.1:${port}/`;
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
   const until = Date.now() + 20_000;
   for (;;) {
     try {
-      if ((await fetch(url)).ok) return { url, server };
+      // Ours, not another server that took the port meanwhile.
+      const res = await fetch(url);
+      if (res.ok && (await res.text()) === page) return { url, server };
     } catch {
       // not up yet
     }
@@ -457,7 +477,7 @@ async function main(): Promise<void> {
       console.error(`building the baseline ${baselineRev}…`);
       const { dist, sha } = buildRevision(baselineRev);
       baseline = { name: 'before', revision: `${baselineRev} (${sha.slice(0, 7)})`, browser: [], weight: weigh(dist) };
-      const there = await serve(dist, PORT + 1);
+      const there = await serve(dist, PORT + 10);
       servers.push(there.server);
       sites.unshift({ url: there.url, dist, into: baseline.browser });
     }
@@ -484,7 +504,7 @@ async function main(): Promise<void> {
         }
         const dir = join(ROOT, 'bench', 'out', 'peer');
         writePeerSite(ROOT, dir);
-        const served = await servePeer(dir, PORT + 2, scenes);
+        const served = await servePeer(dir, await freePort(PORT + 20), scenes);
         try {
           for (const view of VIEWS) if (scenes[view.key]) peer[view.key] = await peerFrames(chromium, served.url, view);
         } finally {
@@ -511,6 +531,9 @@ async function main(): Promise<void> {
     process.exitCode = 1;
   }
 }
+
+// A stopped run takes its servers with it (the exit handlers run).
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(130));
 
 main().catch((err: unknown) => {
   console.error(err);
