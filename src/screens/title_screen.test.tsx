@@ -113,11 +113,31 @@ describe('_TitleScreenState', () => {
       seen.push(state._time);
     }
     expect(seen).toEqual([0.016, 1.5, 1.5, 1.5, 9.0165]);
-    expect(state.backdrop.value.time).toBe(9.0165);
+    // The backdrop's clock moves in steps of 1/30 s.
+    expect(state.backdrop.value.time).toBe(9);
     expect(state.backdrop.value.theme).toBe(ThemeKind.seaside);
     expect(state.pose.value.time).toBe(9.0165);
     state.dispose();
     expect(frames.onFrame).toBeNull();
+  });
+
+  it.each([
+    [60, 30],
+    [120, 30],
+    [30, 30],
+  ])('at %i frames a second paints the backdrop %i times a second and the hero every frame', (hz, backdrops) => {
+    const state = new _TitleScreenState();
+    const frames = new ManualFrames();
+    state.initState(frames);
+    const painters = new Set([state.backdrop.value]);
+    const poses = new Set([state.pose.value]);
+    for (let i = 1; i <= hz; i++) {
+      frames.onFrame!(10_000 + (1000 * i) / hz);
+      painters.add(state.backdrop.value);
+      poses.add(state.pose.value);
+    }
+    expect(poses.size).toBe(hz + 1);
+    expect(Math.abs(painters.size - 1 - backdrops)).toBeLessThanOrEqual(1);
   });
 
   it('builds a new pose for every new time, so the figure repaints', () => {

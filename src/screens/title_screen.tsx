@@ -24,6 +24,9 @@ const TITLE_COLOR = 0xffffd43b;
 const CHEER_PERIOD = 6;
 const CHEER_SECONDS = 1.5;
 const WHEEL_SPEED = 6; // radians per second
+// The backdrop drifts slowly: 30 pictures a second look as smooth as 60 or 120 and cost half or
+// less; the hero's wheels keep every frame.
+const BACKDROP_FPS = 30;
 
 export interface TitleLayout {
   figureHeight: number;
@@ -79,8 +82,10 @@ export class _TitleScreenState {
   readonly time = signal(0);
   /** While false (another screen on top) frames keep the clock but paint nothing. */
   shown = true;
+  /** The backdrop's clock: `time` in whole steps of 1/BACKDROP_FPS s, so it repaints only when one passes. */
+  readonly backdropTime = computed(() => Math.floor(this.time.value * BACKDROP_FPS + 1e-3) / BACKDROP_FPS);
   // With reduced motion the backdrop stands still (and, reading no time, is not drawn again).
-  readonly backdrop = computed(() => new BackgroundPainter(ThemeKind.seaside, motionReduced.value ? 0 : this.time.value));
+  readonly backdrop = computed(() => new BackgroundPainter(ThemeKind.seaside, motionReduced.value ? 0 : this.backdropTime.value));
   readonly pose = computed(() => titlePose(this.time.value));
 
   get _time(): number {
@@ -141,7 +146,7 @@ export function TitleScreen({ frames }: TitleScreenProps) {
   return (
     <main ref={rootRef} class="screen title-screen" data-screen="title">
       <div class="layer" aria-hidden="true">
-        <SignalCanvas painter={state.backdrop} />
+        <SignalCanvas painter={state.backdrop} paceMs={1000 / BACKDROP_FPS} />
       </div>
       <DizudFigure
         height={layout.figureHeight}

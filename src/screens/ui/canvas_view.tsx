@@ -10,6 +10,8 @@ interface CanvasViewProps {
   class?: string;
   /** What the picture shows, for screen readers; without it the canvas is decoration. */
   label?: string;
+  /** Milliseconds between repaints while all is well, for a canvas drawn less often than every frame. */
+  paceMs?: number;
 }
 
 interface ViewState {
@@ -32,7 +34,7 @@ interface ViewState {
  * A canvas that fills its box, keeps its backing store at the device pixel ratio within the
  * resolution budget (see resolution.ts) and has its painter draw in logical pixels.
  */
-export function CanvasView({ painter, repaint, class: className, label }: CanvasViewProps) {
+export function CanvasView({ painter, repaint, class: className, label, paceMs }: CanvasViewProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const state = useRef<ViewState>({ painter, width: 0, height: 0, dpr: 1, scale: 1, ctx: null, governor: null, resize: () => false });
 
@@ -107,7 +109,7 @@ export function CanvasView({ painter, repaint, class: className, label }: Canvas
     if (!repaint) return;
     const s = state.current;
     // A canvas drawn every frame follows its frames' pace: fewer pixels while they run long.
-    const governor = new ResolutionGovernor();
+    const governor = new ResolutionGovernor(undefined, paceMs);
     s.governor = governor;
     const unsubscribe = repaint.subscribe(() => {
       if (governor.frame(performance.now()) && s.resize()) return;
@@ -117,7 +119,7 @@ export function CanvasView({ painter, repaint, class: className, label }: Canvas
       unsubscribe();
       s.governor = null;
     };
-  }, [repaint]);
+  }, [repaint, paceMs]);
 
   return (
     <canvas

@@ -119,3 +119,16 @@ describe('ResolutionGovernor', () => {
     expect(g.step).toBe(1);
   });
 });
+
+describe('ResolutionGovernor for a canvas drawn less often', () => {
+  it('judges the gaps against its own pace: 30 pictures a second are not long for a 30 a second canvas', () => {
+    const g = new ResolutionGovernor(undefined, 1000 / 30);
+    const clock = { t: 0 };
+    expect(run(g, clock, 1000, 1000 / 30)).toEqual([]);
+    // Half its pace, it steps down.
+    expect(untilChange(g, clock, 1000 / 15)).toBeLessThan(60);
+    expect(g.step).toBe(1);
+    // Every display frame's pace would have stepped down at 30 a second.
+    expect(untilChange(new ResolutionGovernor(), { t: 0 }, 1000 / 30)).toBeLessThan(60);
+  });
+});

@@ -28,10 +28,12 @@ export function backingScale(width: number, height: number, dpr: number, budget 
 // Frames are judged by the median gap between them over a window, so that one slow frame (a
 // garbage collection, a menu built) moves nothing.
 const WINDOW = 30;
-/** A median gap above this (under about 45 frames a second) is running long. */
-const LONG_MS = 22;
-/** A median gap at or below this has recovered (a 60 Hz display's every frame, with slack). */
-const RECOVERED_MS = 17.5;
+/** A display frame at 60 Hz; a canvas drawn less often says how often (`paceMs`). */
+export const FRAME_MS = 1000 / 60;
+/** A median gap above this share of the pace (under about 45 frames a second) is running long. */
+const LONG = 22 / FRAME_MS;
+/** A median gap at or below this share of the pace has recovered (a 60 Hz display's every frame, with slack). */
+const RECOVERED = 17.5 / FRAME_MS;
 /** A gap this long is no frame of steady play: a pause, a hidden page, a still menu. */
 const GAP_MS = 250;
 /** Frames to wait after a change before judging again: the new size must show what it costs. */
@@ -57,7 +59,17 @@ export class ResolutionGovernor {
   /** The last change was a step up that has not yet held through a window. */
   private _tryingUp = false;
 
-  constructor(private readonly _budget = BACKING_BUDGET_PX) {}
+  private readonly _longMs: number;
+  private readonly _recoveredMs: number;
+
+  /** `paceMs`: how often the canvas is drawn while all is well, a display frame unless it says less often. */
+  constructor(
+    private readonly _budget = BACKING_BUDGET_PX,
+    paceMs = FRAME_MS,
+  ) {
+    this._longMs = LONG * paceMs;
+    this._recoveredMs = RECOVERED * paceMs;
+  }
 
   /** The backing budget in device pixels at the present step. */
   get budget(): number {
@@ -81,14 +93,14 @@ export class ResolutionGovernor {
     if (this._count < WINDOW || this._sinceChange < SETTLE_FRAMES) return false;
 
     const median = this._median();
-    if (median > LONG_MS && this.step < BUDGET_STEPS.length - 1) {
+    if (median > this._longMs && this.step < BUDGET_STEPS.length - 1) {
       // A step up that made frames long again: wait twice as long before the next try.
       if (this._tryingUp) this._tryUpAfter = Math.min(LAST_TRY_UP_FRAMES, 2 * this._tryUpAfter);
       this._change(this.step + 1, false);
       return true;
     }
     if (this._tryingUp && this._sinceChange >= SETTLE_FRAMES + WINDOW) this._tryingUp = false;
-    if (median > RECOVERED_MS) this._sinceChange = Math.min(this._sinceChange, SETTLE_FRAMES);
+    if (median > this._recoveredMs) this._sinceChange = Math.min(this._sinceChange, SETTLE_FRAMES);
     else if (this.step > 0 && this._sinceChange >= this._tryUpAfter) {
       this._change(this.step - 1, true);
       return true;

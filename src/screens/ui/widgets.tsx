@@ -281,7 +281,7 @@ class _LatestPainter implements Painter {
 }
 
 /** A canvas following a signal of painters: each new painter repaints when it says the picture changed. */
-export function SignalCanvas({ painter, class: className }: { painter: ReadonlySignal<Painter>; class?: string }) {
+export function SignalCanvas({ painter, class: className, paceMs }: { painter: ReadonlySignal<Painter>; class?: string; paceMs?: number }) {
   const host = useMemo(() => new _LatestPainter(painter), [painter]);
   const last = useRef<{ painter: Painter | null; count: number }>({ painter: null, count: 0 });
   const repaint = useComputed(() => {
@@ -291,7 +291,7 @@ export function SignalCanvas({ painter, class: className }: { painter: ReadonlyS
     l.painter = next;
     return l.count;
   });
-  return <CanvasView painter={host} repaint={repaint} class={className} />;
+  return <CanvasView painter={host} repaint={repaint} class={className} paceMs={paceMs} />;
 }
 
 interface DizudFigureProps {
