@@ -106,6 +106,8 @@ async function newPage(browser: Browser, throttle: number, view: View = DESK): P
   const cdp = await context.newCDPSession(page);
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.addInitScript({ content: PROBE_SCRIPT });
+  // The canvases keep their whole resolution budget: a loaded machine must not lower what is measured.
+  await page.addInitScript(() => (window.__dizudFixedResolution = true));
   return { context, page, cdp };
 }
 

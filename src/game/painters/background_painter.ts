@@ -136,7 +136,7 @@ export function _sea(
   ctx.closePath();
   ctx.fill();
 
-  fillVerticalGradient(ctx, 0, y0, w, h - y0, SEA_TOP, SEA_BOTTOM);
+  fillVerticalGradient(ctx, 0, y0, w, h - y0, SEA_TOP, SEA_BOTTOM, h - y0, size.pixelRatio);
 
   ctx.fillStyle = WHITE;
   for (let j = 0; j < GLINT_COUNT; j++) glintLevel[j] = opacityStep(0.2 + 0.4 * (0.5 + 0.5 * Math.sin(2 * time + j)), 0.2, 0.6);
@@ -210,7 +210,7 @@ export function paintBackground(
   // Below the far layer's lowest point nothing of the sky shows: it is not filled there, and the
   // far hills stop where the near layer covers them (a pixel of overlap keeps the edges closed).
   // Less to fill on every frame, the same picture.
-  fillVerticalGradient(ctx, 0, 0, w, h, css.skyTop, css.skyBottom, coverTop(far) * h + 1);
+  fillVerticalGradient(ctx, 0, 0, w, h, css.skyTop, css.skyBottom, coverTop(far) * h + 1, size.pixelRatio);
 
   if (c.night) {
     ctx.fillStyle = WHITE;

@@ -233,8 +233,11 @@ export class GamePainter implements Painter {
     drawHeart(ctx, x, y, s);
   }
 
+  /** A star that leaves the context as it found it (the frame's own stars need not). */
   _star(ctx: CanvasRenderingContext2D, cx: number, cy: number, color: string, r: number): void {
+    ctx.save();
     drawStar(ctx, cx, cy, color, r);
+    ctx.restore();
   }
 
   _drawFinish(ctx: CanvasRenderingContext2D): void {

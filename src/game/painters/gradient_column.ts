@@ -69,19 +69,26 @@ export function fillVerticalGradient(
   top: string,
   bottom: string,
   shown = h,
+  scale = 0,
 ): void {
   if (shown > h) shown = h;
-  const m = ctx.getTransform();
-  // Only a transform that keeps rows as rows maps the column's pixels onto device rows.
-  const upright = m.b === 0 && m.c === 0 && m.d > 0;
-  const px = upright ? Math.round(h * m.d) : 0;
+  // `scale`: device pixels per unit under an upright transform, when the caller knows it; asking
+  // the context for its transform makes a matrix object on every call.
+  let d = scale;
+  if (!(d > 0)) {
+    const m = ctx.getTransform();
+    // Only a transform that keeps rows as rows maps the column's pixels onto device rows.
+    d = m.b === 0 && m.c === 0 && m.d > 0 ? m.d : 0;
+  }
+  const upright = d > 0;
+  const px = upright ? Math.round(h * d) : 0;
   const bitmap = px > 0 && px <= 16384 ? columnFor(top, bottom, px) : null;
   if (bitmap) {
     // Whole device rows of the column, so that each lands on one row.
-    const rows = Math.min(px, Math.ceil(shown * m.d));
+    const rows = Math.min(px, Math.ceil(shown * d));
     const smoothing = ctx.imageSmoothingEnabled;
     ctx.imageSmoothingEnabled = false;
-    ctx.drawImage(bitmap, 0, 0, COLUMN_WIDTH, rows, x, y, w, rows / m.d);
+    ctx.drawImage(bitmap, 0, 0, COLUMN_WIDTH, rows, x, y, w, rows / d);
     ctx.imageSmoothingEnabled = smoothing;
     return;
   }

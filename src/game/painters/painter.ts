@@ -2,6 +2,8 @@
 export interface Size {
   width: number;
   height: number;
+  /** Device pixels per logical pixel under the host's upright transform, when the host knows it. */
+  pixelRatio?: number;
 }
 
 /**

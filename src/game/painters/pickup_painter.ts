@@ -83,14 +83,15 @@ export function drawHeart(ctx: CanvasRenderingContext2D, x: number, y: number, s
   ctx.restore();
 }
 
-/** A filled five-pointed star of outer radius r, its first point straight up; the fill style is left as found. */
+/**
+ * A filled five-pointed star of outer radius r, its first point straight up, in `color`, which
+ * it leaves as the fill style (reading the old one back would make a string on every call).
+ */
 export function drawStar(ctx: CanvasRenderingContext2D, cx: number, cy: number, color: string, r: number): void {
-  const prev = ctx.fillStyle;
   ctx.beginPath();
   traceStar(ctx, cx, cy, r);
   ctx.fillStyle = color;
   ctx.fill();
-  ctx.fillStyle = prev;
 }
 
 /** Row of the highest `ground` cell in column col; 11 when there is none or col is off the grid. */
@@ -170,12 +171,16 @@ export function drawFinish(ctx: CanvasRenderingContext2D, level: LevelData, time
     disc(ctx, p, g - 4.6, 0.2);
   }
 
+  // The banner: white, and its black squares in one path (one fill instead of 36 calls, each of
+  // whose numbers the engine would box on the way to the canvas).
+  ctx.fillStyle = WHITE;
+  ctx.fillRect(fx - 1.8, g - 4.4, 3.6, 0.9);
+  ctx.fillStyle = BLACK;
+  ctx.beginPath();
   for (let i = 0; i < 12; i++) {
-    for (let j = 0; j < 3; j++) {
-      ctx.fillStyle = (i + j) % 2 === 1 ? BLACK : WHITE;
-      ctx.fillRect(fx - 1.8 + 0.3 * i, g - 4.4 + 0.3 * j, 0.3, 0.3);
-    }
+    for (let j = 0; j < 3; j++) if ((i + j) % 2 === 1) ctx.rect(fx - 1.8 + 0.3 * i, g - 4.4 + 0.3 * j, 0.3, 0.3);
   }
+  ctx.fill();
 
   const label = finishLabel(ctx);
   const tw = TEXT_UNIT * label.width;

@@ -1,7 +1,14 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import type { Painter } from '../../game/painters/painter';
+import type { Painter, Size } from '../../game/painters/painter';
 import { backingScale, ResolutionGovernor } from './resolution';
+
+declare global {
+  interface Window {
+    /** Set by the benchmark, in builds with the test hooks only: canvases keep the whole budget. */
+    __dizudFixedResolution?: boolean;
+  }
+}
 
 interface CanvasViewProps {
   painter: Painter;
@@ -24,6 +31,7 @@ interface ViewState {
   /** Backing pixels per CSS pixel: the device's ratio within the resolution budget. */
   scale: number;
   ctx: CanvasRenderingContext2D | null;
+  size: Size;
   /** Follows frame times for a canvas that repaints every frame. */
   governor: ResolutionGovernor | null;
   /** Sizes the backing for the box, the device and the budget; true when that painted. */
@@ -36,14 +44,19 @@ interface ViewState {
  */
 export function CanvasView({ painter, repaint, class: className, label, paceMs }: CanvasViewProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const state = useRef<ViewState>({ painter, width: 0, height: 0, dpr: 1, scale: 1, ctx: null, governor: null, resize: () => false });
+  const state = useRef<ViewState>({ painter, width: 0, height: 0, dpr: 1, scale: 1, ctx: null, governor: null, resize: () => false, size: { width: 0, height: 0 } });
 
   const paint = () => {
     const s = state.current;
     const ctx = s.ctx;
     if (!ctx || s.width <= 0 || s.height <= 0) return;
     ctx.setTransform(s.scale, 0, 0, s.scale, 0, 0);
-    s.painter.paint(ctx, { width: s.width, height: s.height });
+    // One size record, kept up to date: nothing is made per frame to hand the painter its area.
+    const size = s.size;
+    size.width = s.width;
+    size.height = s.height;
+    size.pixelRatio = s.scale;
+    s.painter.paint(ctx, size);
   };
 
   // A new painter draws only when it says the picture changed.
@@ -108,11 +121,13 @@ export function CanvasView({ painter, repaint, class: className, label, paceMs }
   useEffect(() => {
     if (!repaint) return;
     const s = state.current;
-    // A canvas drawn every frame follows its frames' pace: fewer pixels while they run long.
+    // A canvas drawn every frame follows its frames' pace: fewer pixels while they run long. The
+    // benchmark holds the whole budget, so that a loaded machine does not change what it measures.
     const governor = new ResolutionGovernor(undefined, paceMs);
+    const adaptive = !(import.meta.env.DIZUD_TEST_HOOKS && window.__dizudFixedResolution);
     s.governor = governor;
     const unsubscribe = repaint.subscribe(() => {
-      if (governor.frame(performance.now()) && s.resize()) return;
+      if (adaptive && governor.frame(performance.now()) && s.resize()) return;
       paint();
     });
     return () => {
