@@ -81,11 +81,14 @@ describe('SoundDirector effects', () => {
   it('prepares every sound at each pitch it is played at, at the output rate, and again when that rate changes', () => {
     const { sink, director } = setup();
     const all = SOUND_IDS.flatMap((s) => EFFECTS[s].pitches.map((_, p) => effectClip(s, p)));
-    expect(sink.defines).toEqual(all.map((id) => [id, 48000]));
+    // Every one once, the click wanted at the first press first.
+    expect(sink.defines[0]).toEqual([effectClip('click', 0), 48000]);
+    expect([...sink.defines].sort((x, y) => x[0] - y[0])).toEqual(all.map((id) => [id, 48000]).sort((x, y) => x[0] - y[0]));
     expect(director.prepareNext()).toBe(false);
     sink.rate = 44100;
     while (director.prepareNext());
-    expect(sink.defines.slice(all.length)).toEqual(all.map((id) => [id, 44100]));
+    expect(sink.defines.slice(all.length).map(([, rate]) => rate)).toEqual(all.map(() => 44100));
+    expect(new Set(sink.defines.slice(all.length).map(([id]) => id)).size).toBe(all.length);
   });
 
   it.each([

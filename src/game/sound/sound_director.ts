@@ -74,8 +74,15 @@ export function effectClip(sound: SoundId, pitch: number): number {
   return SOUND_IDS.indexOf(sound) * PITCHES_PER_SOUND + pitch;
 }
 
-/** Every (sound, pitch) the director plays, in the order it prepares them. */
-const ALL_CLIPS: readonly (readonly [SoundId, number])[] = SOUND_IDS.flatMap((s) => EFFECTS[s].pitches.map((_, p) => [s, p] as const));
+/** Every (sound, pitch) the director plays, in the order they are made: the menus' click first, wanted at the first press. */
+export const ALL_CLIPS: readonly (readonly [SoundId, number])[] = [...SOUND_IDS]
+  .sort((a, b) => Number(b === 'click') - Number(a === 'click'))
+  .flatMap((s) => EFFECTS[s].pitches.map((_, p) => [s, p] as const));
+
+/** The samples of `sound` at its pitch number `pitch`. */
+export function renderEffect(sound: SoundId, pitch: number, rate: number): Float32Array {
+  return renderTones(tonesAt(EFFECTS[sound], EFFECTS[sound].pitches[pitch]), rate);
+}
 
 const LENGTH: Readonly<Record<SoundId, number>> = Object.fromEntries(SOUND_IDS.map((s) => [s, soundLength(EFFECTS[s].tones)])) as Record<SoundId, number>;
 
@@ -113,7 +120,7 @@ export class SoundDirector {
     if (this._prepared >= ALL_CLIPS.length) return false;
     const [sound, p] = ALL_CLIPS[this._prepared++];
     const rate = this._preparedRate;
-    this.sink.define(effectClip(sound, p), renderTones(tonesAt(EFFECTS[sound], EFFECTS[sound].pitches[p]), rate), rate);
+    this.sink.define(effectClip(sound, p), renderEffect(sound, p, rate), rate);
     return this._prepared < ALL_CLIPS.length;
   }
 

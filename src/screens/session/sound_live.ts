@@ -6,44 +6,52 @@ import { SoundDirector, type MusicMaker, type SoundChoices } from '../../game/so
 import type { MusicId } from '../../game/world/themes';
 import { WebAudio } from '../../platform/audio';
 import { vibrate } from '../../platform/vibration';
-import type { MusicReply, MusicRequest } from './music_worker';
+import type { SoundReply, SoundRequest } from './sound_worker';
 
 /**
- * Music made in a worker, off the frame path; where a worker cannot be had, on the page between
- * frames, the opening first. Only the piece asked for last is handed on.
+ * The sounds made in a worker, off the frame path; where a worker cannot be had, on the page
+ * between frames instead (`onPage`). Only the piece asked for last is handed on.
  */
-class MusicFromWorker implements MusicMaker {
+class SoundWorker implements MusicMaker {
   private _worker: Worker | null | undefined;
   private _wanted = -1;
+  /** Makes everything on the page from now on: the effects a slice at a time, and any piece asked for. */
+  onPage: (() => void) | null = null;
 
   constructor(
     private readonly win: Window,
     private readonly audio: WebAudio,
-  ) {
-    // Started, and its code compiled and run once, well before a level needs it.
-    this._workerOrNull()?.postMessage({ id: -1, music: 0, place: 0, rate: audio.rate } satisfies MusicRequest);
+  ) {}
+
+  /** Every effect at `rate`; false when there is no worker to make them. */
+  makeEffects(rate: number): boolean {
+    const worker = this._workerOrNull();
+    worker?.postMessage({ kind: 'effects', rate } satisfies SoundRequest);
+    return worker !== null;
   }
 
   make(id: number, music: MusicId, place: number, rate: number): void {
     this._wanted = id;
     const worker = this._workerOrNull();
-    if (worker) worker.postMessage({ id, music, place, rate } satisfies MusicRequest);
-    else this._onPage(id, music, place, rate);
+    if (worker) worker.postMessage({ kind: 'music', id, music, place, rate } satisfies SoundRequest);
+    else this._musicOnPage(id, music, place, rate);
   }
 
-  private _take(reply: MusicReply): void {
-    if (reply.id === this._wanted) this.audio.define(reply.id, reply.samples, reply.rate);
+  private _take(reply: SoundReply): void {
+    // An effect made at a rate the output turned out not to have is made again at its own.
+    if (reply.kind === 'effect' ? reply.rate === this.audio.rate : reply.id === this._wanted) this.audio.define(reply.id, reply.samples, reply.rate);
   }
 
   private _workerOrNull(): Worker | null {
     if (this._worker !== undefined) return this._worker;
     try {
-      const worker = new Worker(new URL('./music_worker.ts', import.meta.url), { type: 'module' });
-      worker.onmessage = (e: MessageEvent<MusicReply>) => this._take(e.data);
+      const worker = new Worker(new URL('./sound_worker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = (e: MessageEvent<SoundReply>) => this._take(e.data);
       worker.onerror = () => {
-        // A worker that will not load: the page makes the music itself from now on.
+        // A worker that will not load: the page makes the sounds itself from now on.
         this._worker = null;
         worker.terminate();
+        this.onPage?.();
       };
       this._worker = worker;
     } catch {
@@ -52,11 +60,11 @@ class MusicFromWorker implements MusicMaker {
     return this._worker;
   }
 
-  private _onPage(id: number, music: MusicId, place: number, rate: number): void {
+  private _musicOnPage(id: number, music: MusicId, place: number, rate: number): void {
     const piece = pieceFor(MUSIC[music], place);
     this.win.setTimeout(() => {
-      this._take({ id, samples: renderStart(piece, rate) as Float32Array<ArrayBuffer>, rate });
-      this.win.setTimeout(() => this._take({ id, samples: renderPiece(piece, rate) as Float32Array<ArrayBuffer>, rate }), 0);
+      this._take({ kind: 'music', id, samples: renderStart(piece, rate) as Float32Array<ArrayBuffer>, rate });
+      this.win.setTimeout(() => this._take({ kind: 'music', id, samples: renderPiece(piece, rate) as Float32Array<ArrayBuffer>, rate }), 0);
     }, 0);
   }
 }
@@ -81,17 +89,22 @@ export function startSound(win: Window): SoundDirector {
       return motionReduced.peek();
     },
   };
-  const director = new SoundDirector(audio, new MusicFromWorker(win, audio), { buzz: (ms) => vibrate(ms, win.navigator) }, () => choices);
+  const sounds = new SoundWorker(win, audio);
+  const director = new SoundDirector(audio, sounds, { buzz: (ms) => vibrate(ms, win.navigator) }, () => choices);
   let preparing = false;
   const prepare = () => {
     preparing = director.prepareNext();
     if (preparing) win.setTimeout(prepare, 0);
   };
-  // The output's rate differs from the one the effects were made at: make them again.
-  audio.onRate = () => {
+  const makeEffects = () => {
+    if (!sounds.makeEffects(audio.rate) && !preparing) prepare();
+  };
+  sounds.onPage = () => {
     if (!preparing) prepare();
   };
-  prepare();
+  // The output's rate differs from the one the effects were made at: make them again.
+  audio.onRate = makeEffects;
+  makeEffects();
   // Every menu button ticks; the game's own control buttons are not buttons and stay quiet. After
   // the button's own handler, so turning effects on ticks and turning them off does not.
   let handedOn = -Infinity;
