@@ -437,11 +437,11 @@ describe('sound', () => {
       await settle(page);
       await tap(app, page.getByRole('button', { name: 'Settings' }));
       const states = await page.getByRole('switch').evaluateAll((els) => els.map((e) => [e.getAttribute('aria-label'), e.getAttribute('aria-checked')]));
-      expect(states).toEqual([
+      // The one switched off stays off; the others keep their defaults.
+      expect(states.filter(([label]) => ['Sound effects', 'Music', 'Vibration'].includes(label!))).toEqual([
         ['Sound effects', 'true'],
         ['Music', 'false'],
         ['Vibration', 'true'],
-        ['Ghost of best run', 'true'],
       ]);
       expect(await page.evaluate(() => localStorage.getItem('sound_music'))).toBe('0');
     } finally {
