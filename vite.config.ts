@@ -102,6 +102,8 @@ export default defineConfig({
         skipWaiting: false,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',
+        // Sends a deeper address inside the folder to the folder itself (public/sw_paths.js).
+        importScripts: ['sw_paths.js'],
       },
     }),
     languageManifestsPlugin(MANIFEST),

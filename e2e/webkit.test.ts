@@ -45,7 +45,11 @@ beforeAll(async () => {
   const display = await startDisplay();
   const port = await freePort();
   const driver = spawn(need(webkitDriver.find(), "WebKitGTK's WebDriver"), [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: display },
+    // The virtual display has no GPU, so WebKit's accelerated compositing runs on Mesa's software
+    // GL; in long play its compositor thread hits WebKit's own crash traps and the software driver
+    // faults, and the web process dies ("session deleted because of page crash"). The game needs
+    // none of it: the browser tests composite in software (the menu blur is then not drawn).
+    env: { ...process.env, DISPLAY: display, WEBKIT_DISABLE_COMPOSITING_MODE: '1' },
     stdio: 'ignore',
   });
   processes.push(driver);
@@ -127,9 +131,7 @@ async function session(): Promise<{ id: string; driver: EngineDriver }> {
 }
 
 describe('WebKit', () => {
-  // MiniBrowser's web process now and then crashes while the other suites load the machine
-  // ("session deleted because of page crash"); a second walk in a fresh session tells that from a fault.
-  it('plays the core walk: title, level 1, a coin, pause, back to the title; progress and the offline worker survive a reload', { retry: 1 }, async () => {
+  it('plays the core walk: title, level 1, a coin, pause, back to the title; progress and the offline worker survive a reload', async () => {
     const { id, driver } = await session();
     try {
       await coreWalk(driver, baseUrl);

@@ -40,15 +40,17 @@ describe('the fetch-first helper', () => {
     expect(factory).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, Record<string, number | 'offline'>]>([
-    ['the chunk answers 404', { 'game_screen-a.js': 404 }],
-    ['a chunk it imports answers 500', { 'shared-b.js': 500 }],
-    ['the network is away', { 'game_screen-a.js': 'offline' }],
-  ])('when %s, fails without importing, and imports once the host answers', async (_, answers) => {
+  it.each<[string, Record<string, number | 'offline'>, number | undefined]>([
+    ['the chunk answers 404', { 'game_screen-a.js': 404 }, 404],
+    ['a chunk it imports answers 500', { 'shared-b.js': 500 }, 500],
+    ['the network is away', { 'game_screen-a.js': 'offline' }, undefined],
+  ])('when %s, fails without importing, telling the status, and imports once the host answers', async (_, answers, status) => {
     const { __vitePreload } = await helper();
     host(answers);
     const factory = vi.fn(() => Promise.resolve('code'));
-    await expect(__vitePreload(factory, DEPS, IMPORTER)).rejects.toThrow(TypeError);
+    const failure = await __vitePreload(factory, DEPS, IMPORTER).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TypeError);
+    expect((failure as { status?: number }).status).toBe(status);
     expect(factory).not.toHaveBeenCalled();
     host({});
     await expect(__vitePreload(factory, DEPS, IMPORTER)).resolves.toBe('code');

@@ -19,7 +19,8 @@ const fetched = (deps, importer) =>
     Promise.all(
       (deps ?? []).map((dep) =>
         fetch(new URL(dep, importer || document.baseURI)).then((res) => {
-          if (!res.ok) throw new TypeError(\`\${dep}: \${res.status}\`);
+          // The status goes with the failure: "not found" means a newer version replaced this one.
+          if (!res.ok) throw Object.assign(new TypeError(\`\${dep}: \${res.status}\`), { status: res.status });
           return res.arrayBuffer();
         }),
       ),

@@ -200,3 +200,50 @@ describe('before the registration is handed over', () => {
     expect(next.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
   });
 });
+
+describe('a page whose code is gone from the host', () => {
+  function tab(): Map<string, string> {
+    const items = new Map<string, string>();
+    vi.stubGlobal('sessionStorage', { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v) });
+    vi.stubGlobal('document', { querySelector: () => ({ src: 'https://example.org/game/assets/index-v1.js' }) });
+    return items;
+  }
+
+  it.each<[string, () => Promise<Response>, boolean]>([
+    ['answers 404', () => Promise.resolve(new Response(null, { status: 404 })), true],
+    ['answers 410', () => Promise.resolve(new Response(null, { status: 410 })), true],
+    ['is still there', () => Promise.resolve(new Response('code', { status: 200 })), false],
+    ['cannot be reached', () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ])("is outdated only when its own entry script %s too", async (_, answer, outdated) => {
+    tab();
+    const fetch = vi.fn(answer);
+    vi.stubGlobal('fetch', fetch);
+    pwa.chunkMissing();
+    await settle();
+    expect(fetch).toHaveBeenCalledWith('https://example.org/game/assets/index-v1.js', { method: 'HEAD', cache: 'no-store' });
+    expect(pwa.pageOutdated.value).toBe(outdated);
+  });
+
+  it('reloads at the title once it is outdated, and never twice for the same page', async () => {
+    const items = tab();
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(null, { status: 404 })));
+    pwa.startOffline();
+    await browser.registered();
+    pwa.applyUpdateIfReady();
+    expect(reload).not.toHaveBeenCalled();
+    pwa.chunkMissing();
+    await settle();
+    pwa.applyUpdateIfReady();
+    expect(reload).toHaveBeenCalledTimes(1);
+    // The host served the same page again: it is not asked once more, and the usual update check goes on.
+    await freshModule(true);
+    tab().set('dizud_reloaded_from', items.get('dizud_reloaded_from')!);
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(null, { status: 404 })));
+    pwa.chunkMissing();
+    await settle();
+    expect(pwa.pageOutdated.value).toBe(true);
+    pwa.applyUpdateIfReady();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(pwa.reloadForNewVersion()).toBe(false);
+  });
+});

@@ -5,6 +5,8 @@
 // download): the registration is the record of what waits, the controller change the signal
 // that a new version took over.
 
+import { signal, type ReadonlySignal } from '@preact/signals';
+
 // Where the build puts the worker, and the part of the site it serves, as the build's base says.
 const WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
 const SCOPE = import.meta.env.BASE_URL;
@@ -56,6 +58,56 @@ export function startOffline(): void {
   }
 }
 
+// The host no longer has this page's code (a new version was put up after the page loaded): the
+// page can only become whole by loading the new version. Known once a chunk fetched later and the
+// page's own entry script both answer "not found" (a chunk alone could be a host that stumbled);
+// the reload comes at the next safe moment.
+const chunksGone = signal(false);
+export const pageOutdated: ReadonlySignal<boolean> = chunksGone;
+
+/** A chunk of this page's code answered "not found": looks whether the page's entry is gone too. */
+export function chunkMissing(): void {
+  if (chunksGone.peek()) return;
+  const entry = pageCode();
+  if (!entry || typeof fetch !== 'function') return;
+  fetch(entry, { method: 'HEAD', cache: 'no-store' }).then(
+    (res) => {
+      if (res.status === 404 || res.status === 410) chunksGone.value = true;
+    },
+    () => {
+      // Offline: nothing is known.
+    },
+  );
+}
+
+/** Remembers, for this tab, the page that was reloaded for a newer one, so a host that still serves it is not asked again. */
+const RELOADED_KEY = 'dizud_reloaded_from';
+
+/** This page's code, by its entry script. */
+function pageCode(): string {
+  try {
+    return document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? location.href;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Loads the new version in place of a page whose code is gone, once: false (and nothing done) when
+ * this very page was reloaded for it already, so a host that keeps serving it cannot loop the page.
+ */
+export function reloadForNewVersion(): boolean {
+  const code = pageCode();
+  try {
+    if (sessionStorage.getItem(RELOADED_KEY) === code) return false;
+    sessionStorage.setItem(RELOADED_KEY, code);
+  } catch {
+    // Without session storage the reload still happens; a page that cannot remember may ask again.
+  }
+  reload();
+  return true;
+}
+
 /**
  * Called whenever the title screen becomes the top screen, the one moment where a reload loses
  * nothing. Lets a waiting update take over (the page reloads once it controls), otherwise asks
@@ -63,6 +115,7 @@ export function startOffline(): void {
  */
 export function applyUpdateIfReady(): void {
   try {
+    if (chunksGone.value && reloadForNewVersion()) return;
     if (reloadWanted) {
       reloadWanted = false;
       reload();

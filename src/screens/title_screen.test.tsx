@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import type { Signal } from '@preact/signals';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { options } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,11 +9,14 @@ import { Navigator, ScreenStack } from './session/navigator';
 import { TitleScreen, _TitleScreenState, cheersAt, elapsedSeconds, titleLayout, titlePose } from './title_screen';
 import { ThemeKind } from '../game/world/themes';
 
-vi.mock('../platform/pwa', () => ({ applyUpdateIfReady: vi.fn(), startOffline: vi.fn() }));
+vi.mock('../platform/pwa', async () => {
+  const { signal } = await import('@preact/signals');
+  return { applyUpdateIfReady: vi.fn(), startOffline: vi.fn(), pageOutdated: signal(false) };
+});
 vi.mock('../platform/orientation', () => ({ requestImmersiveLandscape: vi.fn() }));
 vi.mock('./level_select', () => ({ LevelSelectScreen: () => <div data-screen="levels" /> }));
 
-const { applyUpdateIfReady } = await import('../platform/pwa');
+const { applyUpdateIfReady, pageOutdated } = await import('../platform/pwa');
 const { requestImmersiveLandscape } = await import('../platform/orientation');
 
 class ManualFrames implements FrameSource {
@@ -230,5 +234,16 @@ describe('TitleScreen', () => {
     expect(applyUpdateIfReady).toHaveBeenCalledTimes(1);
     act(() => void stack.pop());
     expect(applyUpdateIfReady).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again the moment the page turns out to be outdated, while on top', () => {
+    const outdated = pageOutdated as Signal<boolean>;
+    mount();
+    expect(applyUpdateIfReady).toHaveBeenCalledTimes(1);
+    act(() => {
+      outdated.value = true;
+    });
+    expect(applyUpdateIfReady).toHaveBeenCalledTimes(2);
+    outdated.value = false;
   });
 });

@@ -5,7 +5,7 @@ import { BackgroundPainter } from '../game/painters/background_painter';
 import { motionReduced } from './ui/motion';
 import { AnimationFrames, type FrameSource } from '../platform/frames';
 import { requestImmersiveLandscape } from '../platform/orientation';
-import { applyUpdateIfReady } from '../platform/pwa';
+import { applyUpdateIfReady, pageOutdated } from '../platform/pwa';
 import { storageRefusing } from '../platform/storage';
 import { appSize, NO_INSETS, safeInsets, type Insets } from '../platform/viewport';
 import { useFocusOnTop } from './ui/focus';
@@ -126,11 +126,13 @@ export function TitleScreen({ frames }: TitleScreenProps) {
     return () => state.dispose();
   }, [state]);
 
+  // A page whose code is gone from the host reloads as soon as the title is on top.
+  const outdated = pageOutdated.value;
   useEffect(() => {
     state.shown = isTop;
     // The one moment a waiting update can reload the page without losing anything.
     if (isTop) applyUpdateIfReady();
-  }, [isTop]);
+  }, [isTop, outdated]);
 
   const block = useRef<HTMLDivElement>(null);
   // On first show and whenever the level select closes: Enter plays.

@@ -65,6 +65,29 @@ describe('ModuleLoader', () => {
   });
 });
 
+describe('a chunk the host says it does not have', () => {
+  it.each<[string, unknown, boolean]>([
+    ['not found', Object.assign(new TypeError('./game_screen-a.js: 404'), { status: 404 }), true],
+    ['gone for good', Object.assign(new TypeError('./game_screen-a.js: 410'), { status: 410 }), true],
+    ['a server error', Object.assign(new TypeError('./game_screen-a.js: 503'), { status: 503 }), false],
+    ['the network away', new TypeError('Failed to fetch'), false],
+  ])('%s: asks whether the page itself is gone only when the host has no such file', async (_, error, asks) => {
+    vi.resetModules();
+    const chunkMissing = vi.fn();
+    vi.doMock('../../platform/pwa', async () => ({ ...(await vi.importActual<object>('../../platform/pwa')), chunkMissing }));
+    try {
+      const { ModuleLoader: Loader } = await import('./lazy');
+      const loader = new Loader(() => Promise.reject(error));
+      loader.load();
+      await settle();
+      expect(loader.failed.value).toBe(true);
+      expect(chunkMissing).toHaveBeenCalledTimes(asks ? 1 : 0);
+    } finally {
+      vi.doUnmock('../../platform/pwa');
+    }
+  });
+});
+
 type GameModule = typeof import('../game_screen');
 
 function FakeGame({ levelNumber }: GameScreenProps) {

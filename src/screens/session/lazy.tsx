@@ -1,9 +1,10 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { argbToCss } from '../../game/painters/color';
 import type { PlainText } from '../../game/text/en';
 import { colorsFor } from '../../game/painters/palettes';
 import { InputAction } from '../../platform/input_bits';
+import { chunkMissing, pageOutdated, reloadForNewVersion } from '../../platform/pwa';
 import { appSize } from '../../platform/viewport';
 import { useActions } from './app_input';
 import { useIsTop } from './navigator';
@@ -50,8 +51,11 @@ export class ModuleLoader<M> {
         this._busy = false;
         this._module.value = m;
       },
-      () => {
+      (e: unknown) => {
         this._busy = false;
+        const status = (e as { status?: unknown } | null)?.status;
+        // The host has no such file: perhaps a newer version replaced this page's code.
+        if (status === 404 || status === 410) chunkMissing();
         this._failed.value = true;
       },
     );
@@ -75,8 +79,14 @@ interface WaitingScreenProps {
  */
 export function WaitingScreen({ loader, theme, backLabel, onBack }: WaitingScreenProps) {
   const failed = loader.failed.value;
+  const gone = pageOutdated.value;
   const isTop = useIsTop();
   useEffect(() => loader.load(), [loader]);
+  // Between levels: the one screen where loading the new version in place of this one loses nothing.
+  const [reloading, setReloading] = useState(false);
+  useEffect(() => {
+    if (gone) setReloading(reloadForNewVersion());
+  }, [gone]);
   useActions((actions) => {
     if (actions & InputAction.back) onBack();
   }, isTop);
@@ -86,7 +96,7 @@ export function WaitingScreen({ loader, theme, backLabel, onBack }: WaitingScree
   const m = messages.value;
   return (
     <div class="screen waiting-screen" data-screen="waiting" style={{ background: argbToCss(colorsFor(theme).skyTop) }} aria-busy={failed ? undefined : 'true'}>
-      {failed ? (
+      {failed && !reloading ? (
         <div class="waiting-failed" role="alert">
           <p class="waiting-line">{m.notLoaded}</p>
           <div class="waiting-buttons">
