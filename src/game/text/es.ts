@@ -37,7 +37,7 @@ export const es: Messages = {
 
   paused: 'Pausa',
   pausedLine: (level, name) => `Nivel ${f.num(level)} · ${name}`,
-  resume: 'Seguir',
+  resume: 'Continuar',
   restart: 'Reiniciar',
   levelComplete: '¡Nivel superado!',
   starsOf3: (stars) => `${f.num(stars)} de 3 estrellas`,
@@ -45,7 +45,7 @@ export const es: Messages = {
   again: 'Otra vez',
   next: 'Siguiente',
   ouch: '¡Ay!',
-  outOfHeartsLine: 'Te quedaste sin corazones. ¡Inténtalo otra vez!',
+  outOfHeartsLine: '¡Sin corazones! Inténtalo de nuevo.',
   tryAgain: 'Reintentar',
 
   starHalfCoins: 'Recoge la mitad de las monedas para la segunda estrella',
@@ -117,8 +117,8 @@ export const es: Messages = {
   padRunsLeft: (button) => `${button} sirve para ir a la izquierda; elige otro botón.`,
   padRunsRight: (button) => `${button} sirve para ir a la derecha; elige otro botón.`,
   padMenus: (button, action) => `${button} maneja los menús; elige otro botón para «${action}».`,
-  defaultBindings: 'Teclas y botones de fábrica',
-  bindingsWereReset: 'Las teclas y los botones vuelven a ser los de fábrica.',
+  defaultBindings: 'Restablecer teclas y botones',
+  bindingsWereReset: 'Teclas y botones restablecidos.',
   saveFailed: 'No se ha podido guardar esta victoria: el navegador no guarda los datos del juego (almacenamiento lleno o bloqueado).',
   notSaving: 'El progreso no se está guardando en este dispositivo: el almacenamiento del navegador está lleno o bloqueado.',
 
@@ -130,5 +130,5 @@ export const es: Messages = {
   loading: 'Cargando…',
   notLoaded: 'No se pudo cargar: revisa la conexión y vuelve a intentarlo.',
 
-  appDescription: 'Un juego de plataformas para el móvil: corre, salta y aplasta enemigos en diez niveles.',
+  appDescription: 'Un juego de plataformas para el teléfono: corre, salta y aplasta enemigos en diez niveles.',
 };

@@ -50,8 +50,8 @@ describe('plural forms', () => {
     ['it', 1, 'Ahi! Ti resta 1 cuore'],
     ['it', 2, 'Ahi! Ti restano 2 cuori'],
     // Turkish, Japanese, Chinese and Korean keep one form after a number.
-    ['tr', 1, 'Ah! 1 kalp kaldı'],
-    ['tr', 2, 'Ah! 2 kalp kaldı'],
+    ['tr', 1, 'Ay! 1 kalp kaldı'],
+    ['tr', 2, 'Ay! 2 kalp kaldı'],
     ['ja', 2, 'いてっ！残りハート 2個'],
     ['zh-Hans', 2, '哎哟！还剩 2 颗心'],
     ['ko', 1, '아야! 하트 1개 남음'],

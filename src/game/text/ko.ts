@@ -18,7 +18,7 @@ export const ko: Messages = {
   pause: '일시정지',
   hearts: (n) => f.plural(n, { other: '하트 #개' }),
   coins: (n, total) => `코인 ${f.num(total)}개 중 ${f.num(n)}개`,
-  gameCanvas: (level, name) => `스케이트보드를 타고 스테이지 ${f.num(level)} ${name}을 달리는 Dizud`,
+  gameCanvas: (level, name) => `스케이트보드로 달리는 Dizud, 스테이지 ${f.num(level)}: ${name}`,
 
   hintRunTouch: '◀ 또는 ▶를 누르고 있으면 달려요',
   hintRunKeys: '← → 또는 A D를 누르고 있으면 달려요',
@@ -117,7 +117,7 @@ export const ko: Messages = {
   padRunsLeft: (button) => `${button} 버튼은 왼쪽으로 가요. 다른 버튼을 고르세요.`,
   padRunsRight: (button) => `${button} 버튼은 오른쪽으로 가요. 다른 버튼을 고르세요.`,
   padMenus: (button, action) => `${button} 버튼은 메뉴를 다뤄요. ‘${action}’에는 다른 버튼을 고르세요.`,
-  defaultBindings: '키와 버튼 처음대로',
+  defaultBindings: '키와 버튼 초기화',
   bindingsWereReset: '키와 버튼을 처음대로 되돌렸어요.',
   saveFailed: '이번 클리어를 저장하지 못했어요. 브라우저가 게임 데이터를 저장하지 않고 있어요(저장 공간이 가득 찼거나 차단됨).',
   notSaving: '이 기기에서는 진행 상황이 저장되지 않고 있어요. 브라우저 저장 공간이 가득 찼거나 차단되어 있어요.',

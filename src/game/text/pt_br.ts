@@ -117,8 +117,8 @@ export const ptBR: Messages = {
   padRunsLeft: (button) => `${button} vai para a esquerda; escolha outro botão.`,
   padRunsRight: (button) => `${button} vai para a direita; escolha outro botão.`,
   padMenus: (button, action) => `${button} comanda os menus; escolha outro botão para “${action}”.`,
-  defaultBindings: 'Teclas e botões originais',
-  bindingsWereReset: 'As teclas e os botões voltaram aos originais.',
+  defaultBindings: 'Restaurar teclas e botões',
+  bindingsWereReset: 'Teclas e botões restaurados.',
   saveFailed: 'Não foi possível salvar esta vitória: o navegador não está guardando os dados do jogo (armazenamento cheio ou bloqueado).',
   notSaving: 'O progresso não está sendo salvo neste aparelho: o armazenamento do navegador está cheio ou bloqueado.',
 
