@@ -90,11 +90,14 @@ describe('screen flow', () => {
     });
   });
 
-  it('the browser back action closes the top screen, one at a time', async () => {
+  it('the browser back action pauses a game, then closes the top screen, one at a time', async () => {
     await withApp({}, async (page) => {
       await click(page, 'PLAY');
       await page.locator('button[data-level="1"]').click();
       await shows(page, 'game');
+      await settled(page);
+      await page.goBack();
+      await page.locator('[data-screen="game"][data-menu="pause"]').waitFor();
       await page.goBack();
       expect(await shows(page, 'levels')).toEqual(['title', 'levels']);
       await page.goBack();

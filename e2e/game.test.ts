@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import { ALL_HINTS, HINTS_KEY } from '../src/game/records/hint_memory';
 import { launch } from '../tools/chromium.ts';
 import { centreOf, openOnFakeClock, tap as tapOnce, touchPhone } from './browser.ts';
 
@@ -22,10 +23,16 @@ interface Game {
   cdp: CDPSession;
 }
 
-/** Opens a phone on the title screen with every level unlocked, then goes PLAY → level tile. */
+/**
+ * Opens a phone on the title screen with every level unlocked and the first lessons learned (a
+ * first play of level 1 holds its enemies back), then goes PLAY → level tile.
+ */
 async function openLevel(level: number, size?: { width: number; height: number }): Promise<Game> {
   const { context, page, cdp } = await touchPhone(browser, size);
-  await page.addInitScript(() => localStorage.setItem('unlocked', '10'));
+  await page.addInitScript(([hints, all]) => {
+    localStorage.setItem('unlocked', '10');
+    localStorage.setItem(hints, all);
+  }, [HINTS_KEY, String(ALL_HINTS)]);
   await openOnFakeClock(page, baseUrl);
   await tap(page, cdp, page.getByRole('button', { name: 'PLAY' }));
   await page.clock.runFor(800);

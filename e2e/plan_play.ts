@@ -4,6 +4,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { FIRST_FRAME_S } from '../src/game/world/step';
 import { Held, holdingPlanInputs, replay, viewWidthOf, type Screen } from '../tools/autoplay_lib';
 import { openOnFakeClock, tap } from './browser';
+import { ALL_HINTS, HINTS_KEY } from '../src/game/records/hint_memory';
 import { GameStatus } from '../src/game/world/level_facts';
 
 const FRAME_MS = 16;
@@ -87,7 +88,9 @@ export function nodeReplay(inputs: Uint8Array, screen: Screen) {
   return { expected, outcome };
 }
 
+/** Opens level 1 as a player who has learned its lessons: a first play holds the enemies until the jump is taught, which no plan expects. */
 export async function openLevelOne(page: Page, cdp: CDPSession, baseUrl: string): Promise<void> {
+  await page.addInitScript(([key, all]) => localStorage.setItem(key, all), [HINTS_KEY, String(ALL_HINTS)]);
   await openOnFakeClock(page, baseUrl);
   await tap(cdp, page.getByRole('button', { name: 'PLAY' }));
   await page.clock.runFor(800);
@@ -97,23 +100,26 @@ export async function openLevelOne(page: Page, cdp: CDPSession, baseUrl: string)
 /** Plays `inputs` on the keyboard from the game screen's first tick, checking every frame against Node. */
 export async function playAlong(page: Page, inputs: Uint8Array, expected: Probe[]): Promise<void> {
   const idle = inputs.findIndex((code) => code !== 0);
-  // Creep up on the game screen's first tick a millisecond at a time; the plan starts with
-  // frames that hold nothing, so joining it within them loses nothing.
+  // Creep up on the world's first step a millisecond at a time; the plan starts with frames that
+  // hold nothing, so joining it within them loses nothing.
   let now = await probe(page);
-  for (let ms = 0; (!now || now.frames === 0) && ms < 3000; ms++) {
+  for (let ms = 0; !(now && now.time > 0) && ms < 3000; ms++) {
     await page.clock.runFor(1);
     now = await probe(page);
   }
-  if (!now || now.frames === 0) throw new Error('the game screen never ticked');
-  expect(now.frames, 'the game screen ran past the idle start of the plan before it could be joined').toBeLessThanOrEqual(idle);
-  expect(now).toEqual(expected[now.frames - 1]);
+  if (!now || !(now.time > 0)) throw new Error('the world never stepped');
+  // Frames the screen saw while it slid in, before the world's first step, are not the plan's.
+  const before = now.frames - 1;
+  const stepped = (p: Probe | null) => p && { ...p, frames: p.frames - before };
+  expect(idle, 'the plan moves on its first frame, before it could be joined').toBeGreaterThanOrEqual(1);
+  expect(stepped(now)).toEqual(expected[0]);
 
   let held = 0;
-  for (let i = now.frames; i < inputs.length; i++) {
+  for (let i = 1; i < inputs.length; i++) {
     await hold(page, held, inputs[i]);
     held = inputs[i];
     await page.clock.runFor(FRAME_MS);
-    const seen = await probe(page);
+    const seen = stepped(await probe(page));
     const want = expected[i];
     if (!seen || JSON.stringify(seen) !== JSON.stringify(want)) {
       throw new Error(`the page parted from the Node replay at frame ${i}:\n page ${JSON.stringify(seen)}\n node ${JSON.stringify(want)}`);

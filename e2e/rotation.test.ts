@@ -107,13 +107,22 @@ describe('portrait screens', () => {
       await page.waitForFunction(() => (window.__dizud?.frameCount ?? 0) > 10);
       await pressEachControl(page, cdp);
 
+      // Each turn pauses the game; "Play" brings the controls back where they now are.
+      const playOn = async () => {
+        await page.locator('[data-screen="game"][data-menu="pause"]').waitFor();
+        await settled(page);
+        await tap(cdp, page.getByRole('button', { name: 'Play', exact: true }));
+        await page.locator('[data-screen="game"][data-menu="none"]').waitFor();
+      };
       await page.setViewportSize({ width: 390, height: 844 });
       await page.waitForFunction(() => document.querySelector('.app-root')?.classList.contains('is-rotated'));
       expect(await appBox(page)).toEqual({ rotated: true, size: [844, 390], covers: [0, 0, 390, 844] });
+      await playOn();
       await pressEachControl(page, cdp);
 
       await page.setViewportSize({ width: 844, height: 390 });
       await page.waitForFunction(() => !document.querySelector('.app-root')?.classList.contains('is-rotated'));
+      await playOn();
       await pressEachControl(page, cdp);
       expect(errors).toEqual([]);
     } finally {

@@ -264,7 +264,11 @@ describe('sound', () => {
       await page.clock.runFor(100);
       log = (await audioLog(page))!;
       expect(loopsAt(log, (await contextTime(page)) + 0.05).length).toBe(1);
-      // Leaving the level in play (the system back) takes its music along.
+      // The system back in play pauses, and the music with it; a second back leaves the level.
+      await page.goBack();
+      await page.clock.runFor(300);
+      log = (await audioLog(page))!;
+      expect(loopsAt(log, (await contextTime(page)) + 0.05)).toEqual([]);
       await page.goBack();
       await page.clock.runFor(300);
       await page.locator('[data-screen="levels"]').waitFor();

@@ -199,12 +199,17 @@ export function GameHud({ view, menuOpen, onPause, clock }: GameHudProps) {
   const { width, height } = appSize.value;
   // Grows with the reader's text size; while a menu is open the HUD is out of reach.
   const style = { ...HUD_VARS, fontSize: textSize(hudFontPx(Math.min(width, height))) };
-  const press = usePress(onPause, menuOpen);
+  // Once the level is won or lost its end plays out: there is nothing to pause.
+  const ended = useComputed(() => {
+    void view.frame.value;
+    return !view.inPlay;
+  }).value;
+  const press = usePress(onPause, menuOpen || ended);
   const m = messages.value;
   return (
     <div class="game-hud" style={style} inert={menuOpen}>
       <div class="hud-left">
-        <button type="button" class="hud-pause" aria-label={m.pause} data-game-keys disabled={menuOpen} {...press}>
+        <button type="button" class="hud-pause" aria-label={m.pause} data-game-keys disabled={menuOpen || ended} {...press}>
           <PauseIcon />
         </button>
         <Hearts view={view} />

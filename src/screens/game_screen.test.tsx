@@ -194,11 +194,12 @@ describe('GameScreen', () => {
     expect([root.dataset.menu, root.dataset.status]).toEqual(['lose', 'lost']);
     expect(buttonTexts().slice(1)).toEqual(['Try Again', 'Levels']);
     expect(document.activeElement?.textContent).toBe('Try Again');
+    // Escape leaves, as a pad's B does.
     fireEvent.keyDown(window, { key: 'Escape' });
     tick();
-    expect(root.dataset.menu).toBe('lose');
-    fireEvent.click(screen.getByText('Levels'));
     expect(onLevels).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText('Levels'));
+    expect(onLevels).toHaveBeenCalledTimes(2);
     fireEvent.click(screen.getByText('Try Again'));
     expect(worlds).toHaveLength(2);
     expect(root.dataset.menu).toBe('none');

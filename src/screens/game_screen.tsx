@@ -1,5 +1,5 @@
 import { effect } from '@preact/signals';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { GamePainter } from '../game/painters/game_painter';
 import { Progress } from '../game/records/progress';
 import { Settings } from '../game/records/settings';
@@ -7,14 +7,16 @@ import { GameWorld } from '../game/world/world';
 import { AnimationFrames } from '../platform/frames';
 import { sharedGamepad } from '../platform/gamepad';
 import { lastInput } from '../platform/last_input';
-import { safeInsets, type Rect } from '../platform/viewport';
+import { rotated, safeInsets, type Rect } from '../platform/viewport';
 import { onPageVisibility } from '../platform/visibility';
 import { GameAnnouncer } from './session/announcer';
 import { appInput } from './session/app_input';
 import { useBestRun } from './session/best_run';
+import { useBackGuard } from './session/navigator';
 import { buttonStyle, playAssists } from './session/play_assists';
 import { CanvasView } from './ui/canvas_view';
 import { motionReduced } from './ui/motion';
+import { PressGateContext } from './ui/press';
 import { applyMenuActions } from './ui/focus_nav';
 import { ControlButtons, GameHud, GameMenu } from './game_hud';
 import { _GameScreenState, type GameSessionDeps } from './session/game_session';
@@ -86,27 +88,28 @@ export interface GameScreenProps {
 }
 
 export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenProps) {
-  const state = useMemo(
-    () =>
-      new _GameScreenState(levelNumber, {
-        frames: deps?.frames ?? new AnimationFrames(),
-        input: deps?.input ?? appInput(),
-        progress: deps?.progress ?? Progress,
-        newWorld: deps?.newWorld ?? ((n, options) => new GameWorld(n, undefined, { ...options, confetti: !motionReduced.peek() })),
-        assists: deps?.assists ?? playAssists,
-        buttonStyle: deps?.buttonStyle ?? buttonStyle,
-      }),
-    [levelNumber],
-  );
+  // Made first: every new world goes through it before its first step.
+  const guide = useMemo(() => new HintGuide(), [levelNumber]);
+  const state = useMemo(() => {
+    const newWorld = deps?.newWorld ?? ((n, options) => new GameWorld(n, undefined, { ...options, confetti: !motionReduced.peek() }));
+    return new _GameScreenState(levelNumber, {
+      frames: deps?.frames ?? new AnimationFrames(),
+      input: deps?.input ?? appInput(),
+      progress: deps?.progress ?? Progress,
+      newWorld: (n, options) => guide.prepare(newWorld(n, options)),
+      assists: deps?.assists ?? playAssists,
+      buttonStyle: deps?.buttonStyle ?? buttonStyle,
+    });
+  }, [levelNumber]);
   const rootRef = useRef<HTMLElement>(null);
   useGameSound(state);
-  const guide = useMemo(() => new HintGuide(), [state]);
   const leave = useRef(onLevels);
   leave.current = onLevels;
   const bestRun = useBestRun(state, levelNumber);
   // A friend's run from a challenge races beside the player's own ghost.
   const rival = useMemo(() => rivalFor(levelNumber), [levelNumber]);
   const [sharing, setSharing] = useState(false);
+  const gate = useContext(PressGateContext);
   // Reading it re-renders the screen on every rebuild.
   void state._builds.value;
 
@@ -139,7 +142,8 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
       applyMenuActions(menuEl, actions, { onBack: () => (state.menu === 'pause' ? state.setPaused(false) : leave.current()) });
     };
     const unlisten = state.listen(guide.onFrame);
-    state.initState();
+    // The level starts once the screen has slid in and can be touched.
+    state.initState(Math.max(0, gate.readyAt - performance.now()));
     const unhook = import.meta.env.DIZUD_TEST_HOOKS ? installTestHooks(state) : null;
     return () => {
       unlisten();
@@ -168,6 +172,22 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
     [world, ghostShown, buttons, calm],
   );
   const menu = state.menu;
+
+  // The system back pauses a game in play; on a menu it leaves the level.
+  useBackGuard(() => {
+    if (state.menu !== 'none' || !state.inPlay) return false;
+    state.setPaused(true);
+    return true;
+  });
+
+  // A phone turned between landscape and upright mid-level: the player comes back to a pause.
+  useEffect(() => {
+    let was = rotated.peek();
+    return rotated.subscribe((now) => {
+      if (now !== was) state.setPaused(true);
+      was = now;
+    });
+  }, [state]);
 
   // A stick or button held as a menu opens or closes must be let go first: it neither runs
   // through the menu's buttons nor jumps on the way back to play.

@@ -27,6 +27,19 @@ class Keeper {
 }
 
 describe('HintGuide', () => {
+  it("holds a first play's enemies from the world's first step until the jump is learned, and not a later play's", () => {
+    const guide = new HintGuide(new Keeper(), () => true);
+    const events = new GameEvents();
+    const world = guide.prepare(worldOn());
+    expect(world.enemiesWait).toBe(true);
+    guide.onFrame(events, world);
+    expect(world.enemiesWait).toBe(true);
+    events.push(GameEventKind.jump, 0, 0, 0);
+    guide.onFrame(events, world);
+    expect(world.enemiesWait).toBe(false);
+    expect(guide.prepare(worldOn()).enemiesWait).toBe(false);
+  });
+
   it('stores each lesson once as it is learned, and a restart does not bring it back', () => {
     const keeper = new Keeper();
     const guide = new HintGuide(keeper, () => true);

@@ -35,13 +35,19 @@ export class HintGuide {
     this._stored = _keeper.learned;
   }
 
+  /** Takes a new world before its first step: a first play's enemies wait for the lessons. */
+  readonly prepare = (world: GameWorld): GameWorld => {
+    this._world = world;
+    this._rules = new HintRules(world.levelNumber, this._stored | this._keeper.learned, this._tutorial());
+    world.enemiesWait = this._rules.enemiesWait;
+    return world;
+  };
+
   readonly onFrame = (events: GameEvents, world: GameWorld): void => {
-    if (this._world !== world || !this._rules) {
-      this._world = world;
-      this._rules = new HintRules(world.levelNumber, this._stored | this._keeper.learned, this._tutorial());
-    }
-    const rules = this._rules;
+    if (this._world !== world || !this._rules) this.prepare(world);
+    const rules = this._rules!;
     rules.update(world, events);
+    world.enemiesWait = rules.enemiesWait;
     if (rules.learned !== this._stored) {
       this._stored = rules.learned;
       this._keeper.learn(rules.learned);

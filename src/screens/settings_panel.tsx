@@ -13,6 +13,7 @@ import {
 import { resetProgress } from '../game/records/stores';
 import { BindingsPanel } from './bindings_panel';
 import { motionReduced } from './ui/motion';
+import { useBackLayer } from './session/navigator';
 import { focusControl, trapTab } from './ui/focus';
 import { gateAfter, PressGateContext, usePress } from './ui/press';
 import { BigButton, Icon, PLAY_COLOR } from './ui/widgets';
@@ -182,6 +183,15 @@ export function SettingsDialog({ height, onClose, page = 'main' }: { height: num
     focusControl(ref.current?.querySelector(':scope > :not(.settings-heading) button, :scope > button') ?? ref.current?.querySelector('button'));
   }, [step]);
 
+  /** Escape and the system back: a step back inside, or closed; returns whether the dialog stays. */
+  const back = (): boolean => {
+    const inside = step === 'confirm' || step === 'language' || ((step === 'assists' || step === 'controls') && page === 'main');
+    if (inside) setStep('main');
+    else onClose();
+    return inside;
+  };
+  useBackLayer(back);
+
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Tab') {
       // The dialog keeps the focus: Tab wraps round inside it instead of reaching the screen behind.
@@ -191,9 +201,7 @@ export function SettingsDialog({ height, onClose, page = 'main' }: { height: num
     if (e.key !== 'Escape') return;
     e.preventDefault();
     e.stopPropagation();
-    if (step === 'confirm' || step === 'language') setStep('main');
-    else if (step === 'assists' || step === 'controls') leavePage();
-    else onClose();
+    back();
   };
 
   let body;

@@ -60,22 +60,20 @@ class Play {
 }
 
 const walkerAt = (x: number) => ({ type: EnemyType.walker, x, y: 10.2 });
+const RAN_AND_JUMPED = bit(Hint.run) | bit(Hint.jump);
 const spikyAt = (x: number) => ({ type: EnemyType.spiky, x, y: 10.2 });
 
 describe('HintRules in level 1', () => {
-  it('teaches running, then jumping, then holding jump, each going once it is done and the next after a pause', () => {
+  it('teaches running, then jumping, then holding jump, each going once it is done and the next right after', () => {
     const play = new Play(worldOn());
     expect(play.shown).toBe(Hint.run);
-    play.world.player.x += 2;
+    play.world.player.x += 0.9;
     expect(play.frame()).toBe(Hint.run);
-    play.world.player.x += 0.6;
-    expect(play.frame()).toBe(NO_HINT);
-    expect(play.wait(HINT_GAP_S - 2 * FRAME)).toEqual([NO_HINT]);
-    expect(play.next()).toBe(Hint.jump);
+    play.world.player.x += 0.2;
+    expect(play.frame()).toBe(Hint.jump);
     play.world.inJump = true;
-    expect(play.frame(FRAME, GameEventKind.jump)).toBe(NO_HINT);
+    expect(play.frame(FRAME, GameEventKind.jump)).toBe(Hint.holdJump);
     play.world.inJump = false;
-    expect(play.next()).toBe(Hint.holdJump);
     // Let go before the jump counted as held: still shown.
     play.world.inJump = false;
     play.frame(FRAME, GameEventKind.jump);
@@ -111,13 +109,21 @@ describe('HintRules in level 1', () => {
     expect(play.rules.learned).toBe(0);
   });
 
-  it('asks for a stomp once an enemy ahead comes near; the other lessons wait and resume after', () => {
+  it('asks for no stomp before running and jumping are taught, however near an enemy is', () => {
+    const play = new Play(worldOn({ enemies: [walkerAt(7)] }));
+    expect(play.wait(HINT_SECONDS + 0.1)).toEqual([Hint.run, NO_HINT]);
+    expect(play.next()).toBe(Hint.jump);
+    play.frame(FRAME, GameEventKind.jump);
+    expect(play.next()).toBe(Hint.stomp);
+  });
+
+  it('asks for a stomp once an enemy ahead comes near; the lesson it put off waits and resumes after', () => {
     const world = worldOn({ enemies: [walkerAt(20)] });
     const walker = world.enemies[0];
-    const play = new Play(world);
+    const play = new Play(world, RAN_AND_JUMPED);
     play.wait(2);
     walker.x = 12.8; // 7 tiles from the hero's front (5.8): on screen, not near yet
-    expect(play.frame()).toBe(Hint.run);
+    expect(play.frame()).toBe(Hint.holdJump);
     walker.x = 11.7;
     expect(play.frame()).toBe(NO_HINT);
     expect(play.next()).toBe(Hint.stomp);
@@ -125,14 +131,14 @@ describe('HintRules in level 1', () => {
     walker.x = 20;
     expect(play.wait(MIN_SHOWN_S - 3 * FRAME)).toEqual([Hint.stomp]);
     expect(play.wait(6 * FRAME)).toEqual([Hint.stomp, NO_HINT]);
-    // The run lesson comes back with its time so far.
-    expect(play.wait(HINT_GAP_S + HINT_SECONDS - 2)).toEqual([NO_HINT, Hint.run, NO_HINT]);
+    // The high jump lesson comes back with its time so far.
+    expect(play.wait(HINT_GAP_S + HINT_SECONDS - 2)).toEqual([NO_HINT, Hint.holdJump, NO_HINT]);
 
     walker.x = 9;
     expect(play.next()).toBe(Hint.stomp);
     play.frame(FRAME, GameEventKind.stomp);
     expect(play.next()).toBe(Hint.bounce);
-    expect(play.wait(HINT_SECONDS + HINT_GAP_S)).toEqual([Hint.bounce, NO_HINT, Hint.jump]);
+    expect(play.wait(HINT_SECONDS + HINT_GAP_S)).toEqual([Hint.bounce, NO_HINT]);
     expect(play.rules.learned & (bit(Hint.stomp) | bit(Hint.bounce))).toBe(bit(Hint.stomp) | bit(Hint.bounce));
   });
 
@@ -145,7 +151,7 @@ describe('HintRules in level 1', () => {
     const world = worldOn({ spawnX: 26, enemies: [walkerAt(30)] });
     world.camX = 16;
     // Stays clear of the stomp lesson's moment on screen: the change must be what ends it.
-    const play = new Play(world);
+    const play = new Play(world, RAN_AND_JUMPED);
     expect(play.wait(MIN_SHOWN_S)).toEqual([Hint.stomp]);
     change(world);
     expect(play.frame()).toBe(NO_HINT);
@@ -170,8 +176,7 @@ describe('HintRules in level 1', () => {
     world.player.x = 16.9;
     expect(play.frame()).toBe(Hint.spiky);
     world.player.x = 17; // its right edge is at 16.95; the walk there was the run lesson too
-    expect(play.frame()).toBe(NO_HINT);
-    expect(play.next()).toBe(Hint.jump);
+    expect(play.frame()).toBe(Hint.jump);
     expect(play.rules.learned).toBe(bit(Hint.spiky) | bit(Hint.run));
   });
 
@@ -183,6 +188,28 @@ describe('HintRules in level 1', () => {
       expect(play.wait(HINT_SECONDS * 2)).toEqual([NO_HINT]);
       expect(play.rules.learned).toBe(0);
     }
+  });
+});
+
+describe('enemiesWait', () => {
+  it.each<[string, number, number, boolean, boolean]>([
+    ['the first play of level 1', 1, 0, true, true],
+    ['once the jump is learned', 1, RAN_AND_JUMPED, true, false],
+    ['level 1 after it has been finished', 1, 0, false, false],
+    ['another level', 2, 0, true, false],
+  ])('in %s: %s', (_name, level, learned, tutorial, wait) => {
+    expect(new HintRules(level, learned, tutorial).enemiesWait).toBe(wait);
+  });
+
+  it('lets the enemies go with the first jump, or when the jump lesson has had its time', () => {
+    const jumped = new Play(worldOn());
+    jumped.frame(FRAME, GameEventKind.jump);
+    expect(jumped.rules.enemiesWait).toBe(false);
+    const watched = new Play(worldOn());
+    watched.wait(HINT_SECONDS + HINT_GAP_S + HINT_SECONDS - 0.2);
+    expect(watched.rules.enemiesWait).toBe(true);
+    watched.wait(0.4);
+    expect(watched.rules.enemiesWait).toBe(false);
   });
 });
 

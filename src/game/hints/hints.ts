@@ -15,8 +15,8 @@ export type ControlScheme = 'touch' | 'keys' | 'pad';
 
 /** Longest a hint stays up, counted over all the time it was shown. */
 export const HINT_SECONDS = 5;
-/** The hero has run once it has gone this far from where it started. */
-export const RUN_TILES = 2.5;
+/** The hero has run once it has gone this far from where it started: soon, so the jump lesson comes well before the first enemy. */
+export const RUN_TILES = 1;
 /** A jump held this long after take-off counts as a high jump. */
 export const HOLD_JUMP_S = 0.3;
 /** A hint that came up stays at least this long unless it is done, so hints never flicker. */
@@ -95,6 +95,11 @@ export class HintRules {
     return (this._offered & ~this.learned & bit(hint)) !== 0;
   }
 
+  /** Enemies wait until the jump has been taught, so the first one never comes before the lesson. */
+  get enemiesWait(): boolean {
+    return this.pending(Hint.jump);
+  }
+
   private _learn(hint: Hint): void {
     this.learned |= bit(hint);
   }
@@ -126,6 +131,7 @@ export class HintRules {
 
     // What was up last frame had that frame's time on screen.
     const was = this.current;
+    const done = was !== NO_HINT && !this.pending(was);
     if (was !== NO_HINT) {
       this._shownFor[was] += dt;
       this._stint += dt;
@@ -136,7 +142,9 @@ export class HintRules {
     // spiky enemy needs the line.
     const keep = was !== NO_HINT && this.pending(was) && this._stint < MIN_SHOWN_S && next !== Hint.spiky;
     if (keep && world.status === GameStatus.playing) next = was;
-    if (was !== NO_HINT && next !== was) {
+    // A hint the player has just done gives way to the next lesson at once; one that timed out or
+    // was put off leaves a moment of nothing first.
+    if (was !== NO_HINT && next !== was && !done) {
       this._quietUntil = world.time + HINT_GAP_S;
       next = NO_HINT;
     } else if (was === NO_HINT && world.time < this._quietUntil) {
@@ -157,14 +165,15 @@ export class HintRules {
         }
       }
     }
+    // In the order a player needs them: the stomp only once running and jumping are taught.
+    if (this.pending(Hint.run)) return Hint.run;
+    if (this.pending(Hint.jump)) return Hint.jump;
     if (this.pending(Hint.stomp)) {
       for (const e of world.enemies) {
         if (ENEMY_KINDS[e.type].stompable && onScreen(world, e) && e.x + e.w >= p.x && e.x - (p.x + p.w) <= STOMP_NEAR_TILES) return Hint.stomp;
       }
     }
     if (this._plainStomp && this.pending(Hint.bounce)) return Hint.bounce;
-    if (this.pending(Hint.run)) return Hint.run;
-    if (this.pending(Hint.jump)) return Hint.jump;
     if (this.pending(Hint.holdJump)) return Hint.holdJump;
     return NO_HINT;
   }

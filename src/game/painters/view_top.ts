@@ -1,6 +1,13 @@
 import { LEVEL_ROWS } from '../world/level_facts.ts';
-import type { GameWorld } from '../world/world.ts';
+import type { Player } from '../world/world.ts';
 import type { Rect } from '../../platform/viewport.ts';
+
+/** What the view follows: the camera and the hero's box. */
+export interface ViewOf {
+  readonly camX: number;
+  readonly camY: number;
+  readonly player: Pick<Player, 'x' | 'y' | 'w' | 'h'>;
+}
 
 /** The view is this many tiles high. */
 export const VIEW_ROWS = 10;
@@ -19,7 +26,7 @@ const CLEAR_PX = 4;
  * landing) the view follows the hero's feet near a button, more gently the farther the hero is
  * from it, so nothing jumps. The world's camera, and with it everything the view wakes, is untouched.
  */
-export function viewTop(world: Pick<GameWorld, 'camX' | 'camY' | 'player'>, tile: number, clear: readonly Rect[]): number {
+export function viewTop(world: ViewOf, tile: number, clear: readonly Rect[]): number {
   const camY = world.camY;
   if (clear.length === 0 || !(tile > 0)) return camY;
   let line = Infinity;

@@ -222,6 +222,8 @@ export class GameWorld {
   noDamage = false;
   fullJumps = false;
   confetti = true;
+  /** While set, enemies in reach stand still instead of waking: a first play holds them until it has taught the jump. */
+  enemiesWait = false;
 
   /** `level` stands in for the generated one (small hand-made grids in tests); it must be this world's own. */
   constructor(levelNumber: number, level?: LevelData, options: WorldOptions = {}) {
@@ -488,6 +490,11 @@ export class GameWorld {
       }
       if (!e.awake) {
         if (Math.abs(e.x - p.x) >= wakeDistance) continue;
+        if (this.enemiesWait) {
+          // Standing where it was put, but no ghost: it still hurts and can be stomped.
+          if (this.status === GameStatus.playing) this._contact(e, dt);
+          continue;
+        }
         e.awake = true;
       }
       e.timer += dt;

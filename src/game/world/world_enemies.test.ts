@@ -34,6 +34,32 @@ describe('waking', () => {
   });
 });
 
+describe('enemies told to wait', () => {
+  it('stand where they were put, still hurt a hero that runs into them, and walk once let go', () => {
+    const w = worldOn({ spawnX: 5, enemies: [{ type: EnemyType.walker, x: 9, y: GROUND_TOP }] });
+    w.enemiesWait = true;
+    run(w, 2);
+    const e = w.enemies[0];
+    expect([e.awake, e.x, e.timer]).toEqual([false, 9, 0]);
+    w.inRight = true;
+    stepUntil(w, () => w.hearts < 3, 2);
+    expect(e.x).toBe(9);
+    w.inRight = false;
+    w.enemiesWait = false;
+    run(w, 0.5);
+    expect(e.awake).toBe(true);
+    expect(e.x).not.toBe(9);
+  });
+
+  it('can be stomped while they wait', () => {
+    const w = worldOn({ spawnX: 5, enemies: [{ type: EnemyType.walker, x: 5, y: GROUND_TOP }] });
+    w.enemiesWait = true;
+    w.player.y = 6;
+    stepUntil(w, () => w.stomps > 0, 2);
+    expect(w.hearts).toBe(3);
+  });
+});
+
 describe('walking', () => {
   it.each([
     { type: EnemyType.walker, speed: 1, perSecond: 1.6 },

@@ -5,6 +5,7 @@ import { GameWorld } from '../../game/world/world';
 import type { FrameSource } from '../../platform/frames';
 import { InputMixer, type InputSource } from '../../platform/input';
 import { InputAction, InputBit } from '../../platform/input_bits';
+import { KeyboardKeys } from '../../platform/keys';
 import { _Btn } from './controls';
 import { _GameScreenState, type ProgressSink } from './game_session';
 import { GameStatus } from '../../game/world/level_facts';
@@ -120,6 +121,45 @@ describe('frame slicing', () => {
   });
 });
 
+describe('the start of a game', () => {
+  it('waits for the screen to slide in: the world stands still, then takes its first frame as 1/60 s', () => {
+    const frames = new ManualFrames();
+    const worlds: GameWorld[] = [];
+    const state = new _GameScreenState(1, { frames, input: new FakeKeys(), progress: { complete: () => {} }, newWorld: (n) => (worlds.push(new GameWorld(n)), worlds[0]) });
+    state.layout({ width: 640, height: 300 });
+    state.initState(240);
+    const slices = freeze(worlds[0]);
+    for (let t = 0; t < 240; t += 16) frames.onFrame!(t);
+    expect(slices).toEqual([]);
+    frames.onFrame!(240);
+    expect(slices.reduce((a, b) => a + b, 0)).toBeCloseTo(1 / 60, 12);
+    frames.onFrame!(256);
+    expect(slices.reduce((a, b) => a + b, 0)).toBeCloseTo(1 / 60 + 0.016, 12);
+  });
+
+  it.each([
+    ['a new game', (state: _GameScreenState) => state.initState()],
+    ['a restart', (state: _GameScreenState) => state._restart()],
+  ])('%s takes no press left over from a menu: Space on a button, or a tap on it', (_name, start) => {
+    // The keys as the app has them: a press down and up between two frames still counts once.
+    const keys = new KeyboardKeys();
+    const state = new _GameScreenState(1, { frames: new ManualFrames(), input: keys, progress: { complete: () => {} }, newWorld: (n) => new GameWorld(n) });
+    state.layout({ width: 640, height: 300 });
+    state.initState();
+    state._tick(16);
+    keys.keyDown('Space');
+    keys.keyUp('Space');
+    state._touch.lifted(9, centre(state._buttonRects.get(_Btn.jump)!));
+    start(state);
+    state._tick(32);
+    expect(state._world.inJump).toBe(false);
+    // A key truly held is another matter.
+    keys.keyDown('Space');
+    state._tick(48);
+    expect(state._world.inJump).toBe(true);
+  });
+});
+
 describe('pause', () => {
   it('holds the world and its picture still while input flags and the frame loop go on, and resumes with the held input', () => {
     const { state, keys, worlds } = fixture();
@@ -156,6 +196,17 @@ describe('pause', () => {
     state.setPaused(true);
     expect(state._paused).toBe(false);
     expect(state.menu).toBe('lose');
+  });
+
+  it.each<[string, { width: number; height: number }, { top: number; right: number; bottom: number; left: number } | undefined, boolean]>([
+    ['the screen turns (a new width)', { width: 300, height: 640 }, undefined, true],
+    ['the notch moves to the other side', { width: 640, height: 300 }, { top: 0, right: 0, bottom: 0, left: 30 }, true],
+    ['only the height changes (a browser bar)', { width: 640, height: 260 }, undefined, false],
+  ])('comes on when %s mid-level: %s', (_name, size, insets, pauses) => {
+    const { state } = fixture();
+    state._tick(16);
+    state.layout(size, insets);
+    expect(state.menu).toBe(pauses ? 'pause' : 'none');
   });
 
   it('comes on when the page is hidden and forgets the fingers', () => {
@@ -301,19 +352,21 @@ describe('menus', () => {
     expect(state.menu).toBe('lose');
   });
 
-  it('a pause while the win is still waiting stops the clock that brings the win menu', () => {
-    const { state, worlds } = fixture();
+  it.each([
+    ['won', GameStatus.won, 1.7, 'win'],
+    ['lost', GameStatus.lost, 0.5, 'lose'],
+  ] as const)('nothing pauses while a %s level plays out its end: its menu comes on time', (_name, status, at, menu) => {
+    const { state, worlds, keys } = fixture();
     const world = worlds[0];
     state._tick(16);
-    world.status = GameStatus.won;
-    world.statusTime = 1.7;
+    world.status = status;
+    world.statusTime = at;
     state.setPaused(true);
-    for (let t = 32; t < 3000; t += 16) state._tick(t);
-    expect(world.statusTime).toBe(1.7);
-    expect(state.menu).toBe('pause');
-    state.setPaused(false);
-    for (let t = 3000; t < 3200; t += 16) state._tick(t);
-    expect(state.menu).toBe('win');
+    keys.actions = InputAction.pause;
+    state._tick(32);
+    expect(state.menu).toBe('none');
+    for (let t = 48; t < 400; t += 16) state._tick(t);
+    expect(state.menu).toBe(menu);
   });
 
   it('a restart goes back to playing with a fresh world', () => {

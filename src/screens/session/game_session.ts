@@ -12,6 +12,10 @@ import { type Insets, NO_INSETS, type Point, type Rect } from '../../platform/vi
 import { BUTTONS, BUTTON_BITS, DEFAULT_BUTTON_STYLE, hitRect, _Btn, _layoutButtons, type ButtonStyle } from './controls';
 import { GameStatus, type MenuKind } from '../../game/world/level_facts';
 
+function sameInsets(a: Insets, b: Insets): boolean {
+  return a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
+}
+
 /** A feature that follows play (sound, vibration, hints, …): called once a frame after the steps. */
 export type GameListener = (events: GameEvents, world: GameWorld) => void;
 
@@ -110,6 +114,8 @@ export class _GameScreenState implements GameSessionView {
   /** Where menu moves go while a menu shows (the screen hands them to the menu's buttons). */
   menuActions: ((actions: number) => void) | null = null;
   private _size: Size = { width: 0, height: 0 };
+  /** Frame time (ms since the frames started) before which the world does not step. */
+  private _waitUntil = 0;
   private _insets: Insets = NO_INSETS;
   readonly _sizeSignal: Signal<Size> = signal(this._size);
 
@@ -151,10 +157,22 @@ export class _GameScreenState implements GameSessionView {
 
   readonly _onFrame = (elapsedMs: number): void => this._tick(elapsedMs);
 
-  initState(): void {
-    // Actions from before this screen showed were not for it.
+  /**
+   * Starts the frames. The world waits `waitMs` (the screen's entrance, while it slides in and
+   * nothing can be touched yet) before its first step.
+   */
+  initState(waitMs = 0): void {
+    // Actions and presses from before this screen showed were not for it.
     this._input.takeActions();
+    this._dropPresses();
+    this._waitUntil = waitMs;
     this._frames.start(this._onFrame);
+  }
+
+  /** A key or tap that pressed a menu's button is not the new game's first jump. */
+  private _dropPresses(): void {
+    this._touch.poll();
+    this._input.poll();
   }
 
   dispose(): void {
@@ -177,12 +195,17 @@ export class _GameScreenState implements GameSessionView {
     const seconds = frameSeconds(elapsed, this._lastElapsed);
     this._lastElapsed = elapsed;
     const actions = this._input.takeActions();
-    if (actions & InputAction.pause) this.togglePause();
-    else if (actions !== 0 && this.menu !== 'none') this.menuActions?.(actions);
+    const menu = this.menu;
+    // On the win and lose menus Escape goes back, as a pad's B does; there is no pause to toggle.
+    if (actions & InputAction.pause && menu !== 'win' && menu !== 'lose') this.togglePause();
+    else if (actions !== 0 && menu !== 'none') this.menuActions?.(actions);
     this._followAssists();
     this._updateInput();
     const world = this._world;
-    if (!this._paused) stepFrame(world, seconds, speedShare(this._assistsNow));
+    if (elapsed < this._waitUntil) {
+      // Still sliding in: the first step, when it comes, counts as a first frame.
+      this._lastElapsed = 0;
+    } else if (!this._paused) stepFrame(world, seconds, speedShare(this._assistsNow));
     this._tellListeners(world);
     this._ticks += 1;
     if (this._sceneMoves(world)) this._frameCount.value += 1;
@@ -265,9 +288,15 @@ export class _GameScreenState implements GameSessionView {
     setInput(this._world, this._assistsNow.oneButton ? oneButtonInput(bits) : bits);
   }
 
-  /** Lays the buttons out for a new screen size or new safe-area insets. */
+  /**
+   * Lays the buttons out for a new screen size or new safe-area insets. A change of width or
+   * insets mid-level (the phone turned, the window resized) pauses: the player's hands were busy.
+   * A change of height alone (a browser bar coming or going) does not.
+   */
   layout(size: Size, insets: Insets = NO_INSETS): void {
     if (size.width === this._size.width && size.height === this._size.height && insets === this._insets) return;
+    const turned = this._size.width > 0 && (size.width !== this._size.width || !sameInsets(insets, this._insets));
+    if (turned) this.setPaused(true);
     this._size = { width: size.width, height: size.height };
     this._insets = insets;
     this._layOut();
@@ -294,6 +323,7 @@ export class _GameScreenState implements GameSessionView {
   }
 
   _restart(): void {
+    this._dropPresses();
     this._world = this._makeWorld();
     this._paused = false;
     this._shownStatus = GameStatus.playing;
@@ -303,9 +333,12 @@ export class _GameScreenState implements GameSessionView {
     this._rebuild();
   }
 
-  /** The pause button's work; it is there only while no win or lose menu shows. */
+  /**
+   * The pause button's work. Nothing pauses once the level is won or lost: its end plays out and
+   * the menu comes.
+   */
   setPaused(paused: boolean): void {
-    if (paused && this._shownStatus !== GameStatus.playing) return;
+    if (paused && (this._shownStatus !== GameStatus.playing || this._world.status !== GameStatus.playing)) return;
     if (paused === this._paused) return;
     this._paused = paused;
     this._rebuild();

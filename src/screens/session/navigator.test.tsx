@@ -154,6 +154,92 @@ describe('ScreenStack', () => {
   });
 });
 
+describe('ScreenStack: dialogs and screens that answer the back', () => {
+  /** A dialog that steps back `steps` times inside itself before it closes. */
+  function dialog(steps = 0) {
+    const seen = { backs: 0 };
+    return {
+      seen,
+      layer: {
+        onBack: () => {
+          seen.backs++;
+          return seen.backs <= steps;
+        },
+      },
+    };
+  }
+
+  it('a back over the first screen closes its dialog, not the page', () => {
+    const { stack, history } = setup();
+    const d = dialog();
+    stack.openLayer(d.layer);
+    expect(history.index).toBe(1);
+    history.user(-1);
+    expect([d.seen.backs, names(stack), history.index]).toEqual([1, ['title'], 0]);
+  });
+
+  it('a dialog that only steps back inside keeps its entry for the next back', () => {
+    const { stack, history } = setup();
+    stack.push(<Label name="levels" />);
+    const d = dialog(1);
+    stack.openLayer(d.layer);
+    history.user(-1);
+    history.flush();
+    expect([d.seen.backs, history.index]).toEqual([1, 2]);
+    history.user(-1);
+    history.flush();
+    expect([d.seen.backs, names(stack), history.index]).toEqual([2, ['title', 'levels'], 1]);
+    history.user(-1);
+    expect([names(stack), history.index]).toEqual([['title'], 0]);
+  });
+
+  it('a dialog closed by its own button gives its entry back without hearing a back', () => {
+    const { stack, history } = setup();
+    const d = dialog();
+    const close = stack.openLayer(d.layer);
+    close();
+    close();
+    history.flush();
+    expect([d.seen.backs, history.index, names(stack)]).toEqual([0, 0, ['title']]);
+  });
+
+  it.each([
+    ['stays when its guard deals with the back', true, ['title', 'game'], 1],
+    ['closes when its guard lets the back through', false, ['title'], 0],
+  ])('a screen %s', (_name, handled, expected, index) => {
+    const { stack, history } = setup();
+    stack.push(<Label name="game" />);
+    let asked = 0;
+    stack.guardBack(stack.screens.value[1].key, () => (asked++, handled));
+    history.user(-1);
+    history.flush();
+    expect([asked, names(stack), history.index]).toEqual([1, expected, index]);
+  });
+
+  it("a guard left by a closed screen is not asked for the screen below", () => {
+    const { stack, history } = setup();
+    stack.push(<Label name="levels" />);
+    stack.push(<Label name="game" />);
+    const stop = stack.guardBack(stack.screens.value[2].key, () => true);
+    stop();
+    stack.guardBack(stack.screens.value[2].key, () => false);
+    stack.pop();
+    history.flush();
+    history.user(-1);
+    expect(names(stack)).toEqual(['title']);
+  });
+
+  it('closing a screen with a dialog still open goes back past both entries', () => {
+    const { stack, history } = setup();
+    stack.push(<Label name="game" />);
+    const d = dialog();
+    stack.openLayer(d.layer);
+    stack.pop();
+    history.flush();
+    expect([names(stack), history.index, d.seen.backs]).toEqual([['title'], 0, 0]);
+  });
+});
+
 // A screen with its own state, showing whether it is on top and how often it was built.
 function Counter({ name }: { name: string }) {
   const nav = useNavigator();
