@@ -87,6 +87,27 @@ const SCREENS: { name: string; stored: Record<string, string>; open: (page: Page
       await page.getByRole('dialog').waitFor();
     },
   },
+  ...(['Assists', 'Controls'] as const).map((pageName) => ({
+    name: `settings' ${pageName} page`,
+    stored: {},
+    open: async (page: Page) => {
+      await page.locator('.settings-open').click();
+      await page.getByRole('dialog').waitFor();
+      await page.getByRole('button', { name: pageName, exact: true }).click();
+      await page.getByRole('dialog', { name: pageName }).waitFor();
+    },
+  })),
+  {
+    name: 'pause menu with its assists open',
+    stored: {},
+    open: async (page: Page) => {
+      await toGame(page);
+      await page.keyboard.press('Escape');
+      await menu(page, 'pause');
+      await page.getByRole('button', { name: 'Assists', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Assists' }).waitFor();
+    },
+  },
   { name: 'level select, fresh', stored: {}, open: toLevels },
   { name: 'level select with progress', stored: PROGRESS, open: toLevels },
   { name: 'game', stored: {}, open: toGame },

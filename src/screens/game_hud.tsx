@@ -214,7 +214,7 @@ export function GameHud({ view, menuOpen, onPause, clock }: GameHudProps) {
         </button>
         <Hearts view={view} />
       </div>
-      <h1 class="hud-level halo-text">
+      <h1 id="game-level-heading" class="hud-level halo-text">
         <span class="hud-level-number">{m.levelNumber(view.levelNumber)}</span>{' '}
         <span class="hud-level-name">{view.levelName}</span>
         {clock && <RunClock frame={view.frame} run={clock} />}
@@ -295,11 +295,12 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
         <div class="menu-stats halo-text">
           <span class="menu-stat">
             <CoinIcon />
-            {`${view.coinsCollected}/${view.totalCoins}`}
+            <span aria-hidden="true">{`${view.coinsCollected}/${view.totalCoins}`}</span>
+            <span class="sr-only">{m.coins(view.coinsCollected, view.totalCoins)}</span>
           </span>
           <span class="menu-stat">{m.stomps(view.stomps)}</span>
         </div>
-        {line && <p class="menu-line menu-stars-line">{line}</p>}
+        {line && <p class="menu-line menu-stars-line halo-text">{line}</p>}
         {run && <RunSummary run={run} />}
         {saveFailed && (
           <p class="menu-line menu-save-failed halo-text" role="status">

@@ -95,10 +95,11 @@ describe('GameScreen', () => {
     fireEvent.click(screen.getByText('Assists'));
     const dialog = screen.getByRole('dialog', { name: 'Assists' });
     expect(root.querySelector('.game-menu-backdrop')?.hasAttribute('inert')).toBe(true);
-    const speed = within(dialog).getByRole('button', { name: 'Game speed: 100%' });
+    const speed = within(dialog).getByRole('button', { name: /^Game speed/ });
+    expect(speed.textContent).toBe('Game speed: 100%');
     fireEvent.click(speed);
     expect(Settings.get('speed')).toBe(90);
-    expect(speed.getAttribute('aria-label')).toBe('Game speed: 90%');
+    expect(speed.textContent).toBe('Game speed: 90%');
     fireEvent.keyDown(dialog, { key: 'Escape' });
     expect(screen.queryByRole('dialog', { name: 'Assists' })).toBeNull();
     expect(document.activeElement?.textContent).toBe('Assists');
@@ -173,7 +174,9 @@ describe('GameScreen', () => {
     const delays = [...view.container.querySelectorAll<SVGElement>('.menu-star-fill')].map((fill) => fill.style.animationDelay);
     expect(delays).toEqual([`${starPopDelay(0)}s`, `${starPopDelay(1)}s`]);
     expect(screen.getByRole('img', { name: '2 of 3 stars' })).toBeTruthy();
-    expect(screen.getByText(`${w.coinsCollected}/${w.totalCoins}`, { selector: '.menu-stat' })).toBeTruthy();
+    expect(screen.getByText(`${w.coinsCollected}/${w.totalCoins}`, { selector: '.menu-stat > span' })).toBeTruthy();
+    // Read out as a sentence, not as a fraction.
+    expect(screen.getByText(`${w.coinsCollected} of ${w.totalCoins} coins`, { selector: '.menu-stat .sr-only' })).toBeTruthy();
     expect(screen.getByText('Stomps 4')).toBeTruthy();
   });
 

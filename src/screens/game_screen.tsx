@@ -207,13 +207,17 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
       data-screen="game"
       data-status={STATUS_NAMES[state._shownStatus]}
       data-menu={menu}
+      aria-labelledby="game-level-heading"
     >
-      <CanvasView
-        painter={painter}
-        repaint={state._frameCount}
-        class="game-canvas"
-        label={messages.value.gameCanvas(levelNumber, world.level.name)}
-      />
+      {/* Out of reach behind an open menu, as the HUD is. */}
+      <div class="game-canvas-layer" inert={menu !== 'none'}>
+        <CanvasView
+          painter={painter}
+          repaint={state._frameCount}
+          class="game-canvas"
+          label={messages.value.gameCanvas(levelNumber, world.level.name)}
+        />
+      </div>
       <GameAnnouncer session={state} />
       {menu === 'none' && (
         // While a pad or the keyboard plays, the touch buttons step back; the next touch brings them.
@@ -221,7 +225,7 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
           <ControlButtons view={state} />
         </div>
       )}
-      {menu === 'none' && <HintView hint={guide.current} />}
+      {menu === 'none' && <HintView hint={guide.current} play={world} />}
       <GameHud view={state} menuOpen={menu !== 'none'} onPause={() => state.setPaused(true)} clock={bestRun.hasWon ? bestRun : null} />
       {menu !== 'none' && (
         <GameMenu

@@ -81,9 +81,9 @@ describe('HintView', () => {
     const hint = signal<Hint | typeof NO_HINT>(Hint.jump);
     lastInput.value = 'pad';
     const { container } = render(<HintView hint={hint} />);
-    const box = container.querySelector('.hud-hint')!;
+    const box = container.querySelector('.hud-hint-text')!;
     expect(box.textContent).toBe('Press A (✕) to jump');
-    expect(box.classList.contains('is-shown')).toBe(true);
+    expect(container.querySelector('.hud-hint')!.classList.contains('is-shown')).toBe(true);
     await act(() => {
       lastInput.value = 'keys';
     });
@@ -91,8 +91,34 @@ describe('HintView', () => {
     await act(() => {
       hint.value = NO_HINT;
     });
-    expect(box.classList.contains('is-shown')).toBe(false);
+    expect(container.querySelector('.hud-hint')!.classList.contains('is-shown')).toBe(false);
     expect(box.textContent).toBe('Press Space or ↑ to jump');
-    expect(box.querySelector('[aria-hidden="true"]')).not.toBeNull();
+    expect(box.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('says each hint once in a play: one that comes back is shown but not read out again, until a new play', async () => {
+    const hint = signal<Hint | typeof NO_HINT>(Hint.stomp);
+    lastInput.value = 'keys';
+    let play = {};
+    const { container, rerender } = render(<HintView hint={hint} play={play} />);
+    const spoken = () => container.querySelector('.hud-hint .sr-only')!.textContent;
+    const seen = () => container.querySelector('.hud-hint-text')!.textContent;
+    expect(spoken()).toBe('Jump on an enemy from above to stomp it');
+    const steps: [Hint | typeof NO_HINT, string][] = [
+      [NO_HINT, ''],
+      [Hint.stomp, ''],
+      [Hint.bounce, 'Hold Space as you land on one to bounce higher'],
+      [Hint.stomp, ''],
+    ];
+    for (const [h, words] of steps) {
+      await act(() => {
+        hint.value = h;
+      });
+      expect(spoken()).toBe(words);
+    }
+    expect(seen()).toBe('Jump on an enemy from above to stomp it');
+    play = {};
+    rerender(<HintView hint={hint} play={play} />);
+    expect(spoken()).toBe('Jump on an enemy from above to stomp it');
   });
 });

@@ -70,18 +70,29 @@ export function useHintText(hint: ReadonlySignal<Hint | typeof NO_HINT>): Readon
 
 /**
  * One short line in the heads-up display. It fades in when a hint comes and out when it goes,
- * keeping the last words while it fades; screen readers hear each new hint once. A live region
- * without the status role: the screen's announcer is its one status.
+ * keeping the last words while it fades. Screen readers hear each hint once in a play (`play`
+ * changes with each new world): one that comes back, as the stomp lesson does near the next
+ * enemy, is only shown. A live region without the status role: the screen's announcer is its one status.
  */
-export function HintView({ hint }: { hint: ReadonlySignal<Hint | typeof NO_HINT> }) {
+export function HintView({ hint, play }: { hint: ReadonlySignal<Hint | typeof NO_HINT>; play?: unknown }) {
   const text = useHintText(hint).value;
+  const h = hint.value;
   const last = useRef('');
+  const said = useRef<{ play: unknown; hints: Set<number>; now: number | null }>({ play, hints: new Set(), now: null });
+  if (said.current.play !== play) said.current = { play, hints: new Set(), now: null };
+  const memory = said.current;
+  if (!text || h === NO_HINT) memory.now = null;
+  else if (memory.now !== h && !memory.hints.has(h)) {
+    memory.hints.add(h);
+    memory.now = h;
+  } else if (memory.now !== h) memory.now = null;
   if (text) last.current = text;
   return (
-    <div class={text ? 'hud-hint is-shown' : 'hud-hint'} data-hint={hint.value} aria-live="polite">
-      <span class="hud-hint-text halo-text" aria-hidden={text ? undefined : 'true'}>
+    <div class={text ? 'hud-hint is-shown' : 'hud-hint'} data-hint={h} aria-live="polite">
+      <span class="hud-hint-text halo-text" aria-hidden="true">
         {text || last.current}
       </span>
+      <span class="sr-only">{memory.now !== null ? text : ''}</span>
     </div>
   );
 }

@@ -30,6 +30,8 @@ export interface HomeScreenHintProps {
   /** For tests: the browser and the store; the page's own by default. */
   facts?: BrowserFacts;
   store?: KeyValueStore | null;
+  /** Where the focus goes once it is put away (PLAY), so a keyboard player is not left on nothing. */
+  onClose?: () => void;
 }
 
 /**
@@ -37,7 +39,7 @@ export interface HomeScreenHintProps {
  * progress is kept for good (Safari clears a site's storage after a week without a visit) and
  * it plays fullscreen. Shown on one visit only; the cross puts it away at once.
  */
-export function HomeScreenHint({ facts, store }: HomeScreenHintProps) {
+export function HomeScreenHint({ facts, store, onClose }: HomeScreenHintProps) {
   const [shown, setShown] = useState(() => {
     if (shownThisVisit || !isIosSafariTab(facts ?? browserFacts())) return false;
     const s = store === undefined ? localPreferences() : store;
@@ -47,7 +49,10 @@ export function HomeScreenHint({ facts, store }: HomeScreenHintProps) {
     return true;
   });
   // Any finger closes it, even while another is down on the screen.
-  const close = usePress(() => setShown(false));
+  const close = usePress(() => {
+    setShown(false);
+    onClose?.();
+  });
   if (!shown) return null;
   const m = messages.value;
   // The Share symbol stands where the language's sentence puts it.

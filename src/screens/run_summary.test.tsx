@@ -12,7 +12,13 @@ const run = (over: Partial<RunResult>): RunResult => ({ time: 2341, best: 2341, 
 /** The summary's parts as the player reads them. */
 function shown(r: RunResult): string[] {
   const { container } = render(<RunSummary run={r} />);
-  const parts = [...container.querySelectorAll('.run-summary > span')].map((el) => el.textContent.replace(/\s+/g, ' ').trim());
+  // What the eye reads: the words kept for screen readers left out.
+  const seen = (el: Element) => {
+    const copy = el.cloneNode(true) as Element;
+    for (const hidden of copy.querySelectorAll('.sr-only')) hidden.remove();
+    return copy.textContent.replace(/\s+/g, ' ').trim();
+  };
+  const parts = [...container.querySelectorAll('.run-summary > span')].map(seen);
   const par = container.querySelector('.run-par');
   if (par) parts.push(par.classList.contains('earned') ? 'par mark earned' : 'par mark not earned');
   cleanup();
@@ -36,7 +42,10 @@ describe('RunSummary', () => {
 
   it('names the par mark for screen readers', () => {
     const { container } = render(<RunSummary run={run({ time: 2300, atPar: true })} />);
-    expect(container.querySelector('.run-par')?.getAttribute('aria-label')).toBe('Par 0:23.00, beaten');
+    const par = container.querySelector('.run-par')!;
+    expect(par.querySelector('.sr-only')?.textContent).toBe('Par 0:23.00, beaten');
+    // Nothing else of it is read: the mark and the digits are for the eye.
+    for (const el of par.querySelectorAll(':scope > :not(.sr-only)')) expect(el.getAttribute('aria-hidden')).toBe('true');
   });
 });
 

@@ -37,9 +37,11 @@ export function RunSummary({ run }: { run: RunResult }) {
         )
       )}
       {par !== null && (
-        <span class={run.atPar ? 'run-par earned' : 'run-par'} aria-label={m.parName(m.time(par), run.atPar)}>
+        <span class={run.atPar ? 'run-par earned' : 'run-par'}>
+          {/* A plain span's label is not read: the words are there for screen readers, the mark and digits for the eye. */}
+          <span class="sr-only">{m.parName(m.time(par), run.atPar)}</span>
           <ParIcon earned={run.atPar} />
-          {m.time(par)}
+          <span aria-hidden="true">{m.time(par)}</span>
         </span>
       )}
       {run.eased && <span class="run-eased">{m.easedRun}</span>}

@@ -1,4 +1,5 @@
-import { useRef, useState } from 'preact/hooks';
+import { signal } from '@preact/signals';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { focusControl } from './ui/focus';
 import { ModuleLoader } from './session/lazy';
 import { usePress } from './ui/press';
@@ -10,9 +11,17 @@ type SettingsPanelModule = typeof import('./settings_panel');
 
 export const settingsDialogModule = new ModuleLoader<SettingsPanelModule>(() => import('./settings_panel'));
 
+/** The settings dialog is open over the title: what lies behind it is out of reach until it closes. */
+export const settingsOpen = signal(false);
+
 /** The title screen's gear: opens the settings dialog. */
 export function SettingsButton({ height }: { height: number }) {
-  const [open, setOpen] = useState(false);
+  const [open, setOpenState] = useState(false);
+  const setOpen = (value: boolean) => {
+    settingsOpen.value = value;
+    setOpenState(value);
+  };
+  useEffect(() => () => void (settingsOpen.value = false), []);
   const opener = useRef<HTMLButtonElement>(null);
   // Fetched with the other screens after the title's first frame; a tap before it came opens
   // the dialog once it is there.

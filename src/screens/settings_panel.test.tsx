@@ -169,17 +169,18 @@ describe('SettingsButton', () => {
       ['Full jump from a tap', 'false'],
     ]);
     const speed = () => screen.getByRole('button', { name: /^Game speed/ });
-    const seen = [speed().getAttribute('aria-label')];
+    // Named by its words: the setting, then its value.
+    const seen = [speed().textContent];
     for (let i = 0; i < 6; i++) {
       fireEvent.click(speed());
-      seen.push(speed().getAttribute('aria-label'));
+      seen.push(speed().textContent);
     }
     expect(seen).toEqual(['100', '90', '80', '70', '60', '50', '100'].map((v) => `Game speed: ${v}%`));
     fireEvent.click(speed());
     const hearts = () => screen.getByRole('button', { name: /^Hearts/ });
     fireEvent.click(hearts());
     fireEvent.click(hearts());
-    expect(hearts().getAttribute('aria-label')).toBe('Hearts: No damage');
+    expect(hearts().textContent).toBe('Hearts: No damage');
     fireEvent.click(screen.getByRole('switch', { name: 'One-button play' }));
     expect([backing.items.get('assist_speed'), backing.items.get('assist_hearts'), backing.items.get('one_button')]).toEqual(['1', '2', '1']);
     expect(Settings.get('oneButton')).toBe(true);

@@ -140,17 +140,15 @@ function SettingChoice<N extends SettingName>({ name, value }: { name: N; value:
   const m = messages.value;
   const shownValue = row.valueLabel?.(value, m) ?? String(value);
   const label = m[row.label];
+  // Named by its own words, the way the language joins a setting and its value ("Game speed: 80%"):
+  // the joining part is there for screen readers, the eye has the value's pill.
+  const full = m.settingAndValue(label, shownValue);
+  const joint = full.startsWith(label) && full.endsWith(shownValue) ? full.slice(label.length, full.length - shownValue.length) : ' ';
   return (
-    <button
-      type="button"
-      class="setting-toggle setting-choice"
-      data-setting={name}
-      data-value={String(value)}
-      aria-label={m.settingAndValue(label, shownValue)}
-      {...press}
-    >
+    <button type="button" class="setting-toggle setting-choice" data-setting={name} data-value={String(value)} {...press}>
       <SettingIcon name={name} on />
       <span class="setting-label">{label}</span>
+      <span class="sr-only">{joint}</span>
       <span class="setting-value">{shownValue}</span>
     </button>
   );
@@ -173,7 +171,8 @@ export function SettingsDialog({ height, onClose, page = 'main' }: { height: num
   const current = LANGUAGES[language.value];
   const ref = useRef<HTMLDivElement>(null);
   const h = height > 0 ? height : 360;
-  const buttonHeight = Math.min(56, Math.max(40, 0.11 * h));
+  // Never under 48 px: a thumb's target.
+  const buttonHeight = Math.min(56, Math.max(48, 0.11 * h));
   const toConfirm = usePress(() => setStep('confirm'));
   // Each step takes no press that is the rest of a double tap on the one before ("Reset progress", then "Reset").
   const gate = useMemo(() => gateAfter(0), [step]);

@@ -8,10 +8,11 @@ import { requestImmersiveLandscape } from '../platform/orientation';
 import { applyUpdateIfReady, pageOutdated } from '../platform/pwa';
 import { storageRefusing } from '../platform/storage';
 import { appSize, NO_INSETS, safeInsets, type Insets } from '../platform/viewport';
-import { useFocusOnTop } from './ui/focus';
+import { focusControl, useFocusOnTop } from './ui/focus';
 import { useActions } from './session/app_input';
 import { applyMenuActions } from './ui/focus_nav';
 import { HomeScreenHint } from './home_screen_hint';
+import { settingsOpen } from './settings_button';
 import { LevelSelectScreen } from './level_select';
 import { SettingsButton } from './settings_button';
 import { useIsTop, useNavigator } from './session/navigator';
@@ -150,19 +151,21 @@ export function TitleScreen({ frames }: TitleScreenProps) {
       <div class="layer" aria-hidden="true">
         <SignalCanvas painter={state.backdrop} paceMs={1000 / BACKDROP_FPS} />
       </div>
-      <DizudFigure
-        height={layout.figureHeight}
-        pose={state.pose}
-        style={{ position: 'absolute', left: `${layout.figureLeft}px`, bottom: `${layout.figureBottom}px` }}
-      />
-      <div ref={block} class="title-block" style={{ left: `${layout.blockLeft}px`, right: `${layout.blockRight}px` }}>
-        <h1 class="title-heading">
-          <OutlinedTitle as="span" text="Dizud's" fontSize={layout.titleSize} color={TITLE_COLOR} />{' '}
-          <span class="gap" style={{ height: `${layout.titleGap}px` }} />
-          <OutlinedTitle as="span" text="Dodoviroro" fontSize={layout.subtitleSize} color={TITLE_COLOR} />
-        </h1>
-        <div class="gap" style={{ height: `${layout.buttonGap}px` }} />
-        <BigButton label={messages.value.play} icon="play" color={PLAY_COLOR} height={layout.buttonHeight} onClick={onPlay} />
+      <div class="title-behind" inert={settingsOpen.value}>
+        <DizudFigure
+          height={layout.figureHeight}
+          pose={state.pose}
+          style={{ position: 'absolute', left: `${layout.figureLeft}px`, bottom: `${layout.figureBottom}px` }}
+        />
+        <div ref={block} class="title-block" style={{ left: `${layout.blockLeft}px`, right: `${layout.blockRight}px` }}>
+          <h1 class="title-heading">
+            <OutlinedTitle as="span" text="Dizud's" fontSize={layout.titleSize} color={TITLE_COLOR} />{' '}
+            <span class="gap" style={{ height: `${layout.titleGap}px` }} />
+            <OutlinedTitle as="span" text="Dodoviroro" fontSize={layout.subtitleSize} color={TITLE_COLOR} />
+          </h1>
+          <div class="gap" style={{ height: `${layout.buttonGap}px` }} />
+          <BigButton label={messages.value.play} icon="play" color={PLAY_COLOR} height={layout.buttonHeight} onClick={onPlay} />
+        </div>
       </div>
       <SettingsButton height={height} />
       {storageRefusing.value && (
@@ -170,7 +173,7 @@ export function TitleScreen({ frames }: TitleScreenProps) {
           {messages.value.notSaving}
         </p>
       )}
-      <HomeScreenHint />
+      <HomeScreenHint onClose={() => focusControl(block.current?.querySelector('button'))} />
     </main>
   );
 }
