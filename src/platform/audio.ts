@@ -21,7 +21,8 @@ const USUAL_RATE = 48000;
 const GESTURES = ['pointerdown', 'pointerup', 'keydown', 'touchend'] as const;
 
 interface Clip {
-  samples: Float32Array;
+  /** Until it is a buffer; let go of then, as a long piece would otherwise be held twice. */
+  samples: Float32Array | null;
   rate: number;
   buffer: AudioBuffer | null;
   voices: (AudioBufferSourceNode | null)[];
@@ -189,7 +190,8 @@ export class WebAudio {
   }
 
   forget(id: number): void {
-    if (this._loop?.id !== id) this._clips.delete(id);
+    // A loop still fading out keeps its buffer through its source.
+    this._clips.delete(id);
   }
 
   play(id: number, delay = 0): void {
@@ -272,11 +274,12 @@ export class WebAudio {
   }
 
   private _bufferOf(ctx: AudioContext, clip: Clip): AudioBuffer | null {
-    if (!clip.buffer) {
+    if (!clip.buffer && clip.samples) {
       try {
         const b = ctx.createBuffer(1, clip.samples.length, clip.rate);
         b.copyToChannel(clip.samples as Float32Array<ArrayBuffer>, 0);
         clip.buffer = b;
+        clip.samples = null;
       } catch {
         return null;
       }
