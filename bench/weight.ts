@@ -84,10 +84,10 @@ export function weigh(dist: string): Weight {
   return out;
 }
 
-/** A chunk named by a language tag ("de", "pt-BR", "zh-Hans") before its hash. */
+/** A chunk named by a language tag ("de", "pt-BR", "zh-Hans", or as the files spell them, "pt_br", "zh_hans") before its hash. */
 export function isCatalogue(path: string): boolean {
   const name = /([^/]+)-[\w-]{8}\.js$/.exec(path)?.[1] ?? '';
-  return /^[a-z]{2,3}(?:[-_](?:[A-Z]{2}|[A-Z][a-z]{3}))?$/.test(name);
+  return /^[a-z]{2,3}(?:[-_](?:[A-Za-z]{2}|[A-Za-z]{4}))?$/.test(name);
 }
 
 export function total(files: readonly FileWeight[]): number {
