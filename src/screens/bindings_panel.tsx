@@ -9,9 +9,20 @@ import { usePress } from './ui/press';
 
 const ACTION_TEXTS: Readonly<Record<KeyAction, PlainText>> = { left: 'actionLeft', right: 'actionRight', jump: 'actionJump', pause: 'pause' };
 
-/** A key's name in the reader's language: Space is named, arrows and letters are what the key shows. */
+// Keys whose printed name differs between languages ("Umschalt", "Maj", "Échap").
+const SIDE_KEYS: Readonly<Record<string, readonly ['shift' | 'ctrl', 'left' | 'right']>> = {
+  ShiftLeft: ['shift', 'left'],
+  ShiftRight: ['shift', 'right'],
+  ControlLeft: ['ctrl', 'left'],
+  ControlRight: ['ctrl', 'right'],
+};
+
+/** A key's name in the reader's language: Space, Escape and the sided keys are named, arrows and letters are what the key shows. */
 function keyText(code: string, m: Messages): string {
-  return code === 'Space' ? m.keySpace : keyName(code);
+  if (code === 'Space') return m.keySpace;
+  if (code === 'Escape') return m.keyEscape;
+  const side = SIDE_KEYS[code];
+  return side ? m.sideKey(side[0], side[1]) : keyName(code);
 }
 
 // What a standard pad's buttons are printed with; the D-pad by its arrows.

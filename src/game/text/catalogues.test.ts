@@ -34,6 +34,7 @@ const SAMPLES: { [K in keyof Messages]?: Messages[K] extends (...a: infer A) => 
   announceHeart: [3],
   percent: [80],
   settingAndValue: ['Game speed', '80 %'],
+  sideKey: ['shift', 'left'],
   keySlot: ['Jump', 1],
   padSlot: ['Jump', 2],
   padButtonNumber: [17],
@@ -58,7 +59,7 @@ const SAME_AS_ENGLISH: Partial<Record<Language, readonly (keyof Messages)[]>> = 
   fr: ['pause', 'paused', 'settingVibration'],
   de: ['pause', 'paused', 'settingVibration', 'levelNumber', 'pausedLine'],
 };
-const SAME_EVERYWHERE: readonly (keyof Messages)[] = ['time', 'clock', 'percent', 'settingAndValue', 'bindingSet'];
+const SAME_EVERYWHERE: readonly (keyof Messages)[] = ['time', 'clock', 'percent', 'settingAndValue', 'bindingSet', 'keyEscape'];
 
 describe('catalogues', () => {
   it('gives every text that takes numbers a sample here', () => {

@@ -107,6 +107,8 @@ export const de: Messages = {
   padSlot: (action, slot) => `${action}, Controller-Knopf ${f.num(slot)}`,
   waitingForKey: 'wartet',
   keySpace: 'Leertaste',
+  keyEscape: 'Esc',
+  sideKey: (key, side) => `${key === 'shift' ? 'Umschalt' : 'Strg'} ${side === 'left' ? 'links' : 'rechts'}`,
   padButtonNumber: (n) => `Knopf ${f.num(n)}`,
   pressKeyFor: (action) => `Drücke eine Taste für „${action}“ oder Esc, um die alte zu behalten.`,
   pressPadFor: (action) => `Drücke einen Controller-Knopf für „${action}“ oder Esc, um den alten zu behalten.`,

@@ -124,6 +124,9 @@ export const en = {
   padSlot: (action: string, slot: number) => `${action}, pad button ${f.num(slot)}`,
   waitingForKey: 'waiting',
   keySpace: 'Space',
+  keyEscape: 'Esc',
+  /** Shift or Ctrl with the side of the keyboard it is on. */
+  sideKey: (key: 'shift' | 'ctrl', side: 'left' | 'right') => `${side === 'left' ? 'Left' : 'Right'} ${key === 'shift' ? 'Shift' : 'Ctrl'}`,
   padButtonNumber: (n: number) => `Button ${f.num(n)}`,
   pressKeyFor: (action: string) => `Press a key for ${action}, or Escape to keep it.`,
   pressPadFor: (action: string) => `Press a pad button for ${action}, or Escape to keep it.`,

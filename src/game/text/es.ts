@@ -107,6 +107,8 @@ export const es: Messages = {
   padSlot: (action, slot) => `${action}, botón del mando ${f.num(slot)}`,
   waitingForKey: 'esperando',
   keySpace: 'Espacio',
+  keyEscape: 'Esc',
+  sideKey: (key, side) => `${key === 'shift' ? 'Mayús' : 'Ctrl'} ${side === 'left' ? 'izq.' : 'dcha.'}`,
   padButtonNumber: (n) => `Botón ${f.num(n)}`,
   pressKeyFor: (action) => `Pulsa una tecla para «${action}», o Esc para dejar la que había.`,
   pressPadFor: (action) => `Pulsa un botón del mando para «${action}», o Esc para dejar el que había.`,

@@ -113,6 +113,8 @@ export const fr: Messages = {
   padSlot: (action, slot) => `${action}, bouton de manette ${f.num(slot)}`,
   waitingForKey: 'en attente',
   keySpace: 'Espace',
+  keyEscape: 'Échap',
+  sideKey: (key, side) => `${key === 'shift' ? 'Maj' : 'Ctrl'} ${side === 'left' ? 'gauche' : 'droite'}`,
   padButtonNumber: (n) => `Bouton ${f.num(n)}`,
   pressKeyFor: (action) => `Appuie sur une touche pour «${NB}${action}${NB}», ou sur Échap pour garder l’ancienne.`,
   pressPadFor: (action) => `Appuie sur un bouton de la manette pour «${NB}${action}${NB}», ou sur Échap pour garder l’ancien.`,

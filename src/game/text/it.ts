@@ -109,6 +109,8 @@ export const it: Messages = {
   padSlot: (action, slot) => `${action}, pulsante del controller ${f.num(slot)}`,
   waitingForKey: 'in attesa',
   keySpace: 'Spazio',
+  keyEscape: 'Esc',
+  sideKey: (key, side) => `${key === 'shift' ? 'Maiusc' : 'Ctrl'} ${side === 'left' ? 'sin.' : 'des.'}`,
   padButtonNumber: (n) => `Pulsante ${f.num(n)}`,
   pressKeyFor: (action) => `Premi un tasto per «${action}», o Esc per tenere quello di prima.`,
   pressPadFor: (action) => `Premi un pulsante del controller per «${action}», o Esc per tenere quello di prima.`,

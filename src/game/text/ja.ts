@@ -107,6 +107,8 @@ export const ja: Messages = {
   padSlot: (action, slot) => `${action}、パッドのボタン ${f.num(slot)}`,
   waitingForKey: '待機中',
   keySpace: 'スペース',
+  keyEscape: 'Esc',
+  sideKey: (key, side) => `${side === 'left' ? '左' : '右'}${key === 'shift' ? 'Shift' : 'Ctrl'}`,
   padButtonNumber: (n) => `ボタン ${f.num(n)}`,
   pressKeyFor: (action) => `「${action}」に使うキーを押してね。元のままにするなら Esc。`,
   pressPadFor: (action) => `「${action}」に使うパッドのボタンを押してね。元のままにするなら Esc。`,

@@ -107,6 +107,8 @@ export const ko: Messages = {
   padSlot: (action, slot) => `${action}, 패드 버튼 ${f.num(slot)}`,
   waitingForKey: '기다리는 중',
   keySpace: '스페이스',
+  keyEscape: 'Esc',
+  sideKey: (key, side) => `${side === 'left' ? '왼쪽' : '오른쪽'} ${key === 'shift' ? 'Shift' : 'Ctrl'}`,
   padButtonNumber: (n) => `버튼 ${f.num(n)}`,
   pressKeyFor: (action) => `‘${action}’에 쓸 키를 누르세요. 그대로 두려면 Esc를 누르세요.`,
   pressPadFor: (action) => `‘${action}’에 쓸 패드 버튼을 누르세요. 그대로 두려면 Esc를 누르세요.`,

@@ -107,6 +107,8 @@ export const ptBR: Messages = {
   padSlot: (action, slot) => `${action}, botão do controle ${f.num(slot)}`,
   waitingForKey: 'esperando',
   keySpace: 'Espaço',
+  keyEscape: 'Esc',
+  sideKey: (key, side) => `${key === 'shift' ? 'Shift' : 'Ctrl'} ${side === 'left' ? 'esq.' : 'dir.'}`,
   padButtonNumber: (n) => `Botão ${f.num(n)}`,
   pressKeyFor: (action) => `Aperte uma tecla para “${action}”, ou Esc para manter a que estava.`,
   pressPadFor: (action) => `Aperte um botão do controle para “${action}”, ou Esc para manter o que estava.`,

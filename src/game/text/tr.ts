@@ -107,6 +107,8 @@ export const tr: Messages = {
   padSlot: (action, slot) => `${action}, ${f.num(slot)}. kol düğmesi`,
   waitingForKey: 'bekleniyor',
   keySpace: 'Boşluk',
+  keyEscape: 'Esc',
+  sideKey: (key, side) => `${side === 'left' ? 'Sol' : 'Sağ'} ${key === 'shift' ? 'Shift' : 'Ctrl'}`,
   padButtonNumber: (n) => `${f.num(n)}. düğme`,
   pressKeyFor: (action) => `“${action}” için bir tuşa bas; eskisini tutmak için Esc’ye bas.`,
   pressPadFor: (action) => `“${action}” için kolda bir düğmeye bas; eskisini tutmak için Esc’ye bas.`,

@@ -107,6 +107,8 @@ export const zhHans: Messages = {
   padSlot: (action, slot) => `${action}，手柄按钮 ${f.num(slot)}`,
   waitingForKey: '等待中',
   keySpace: '空格',
+  keyEscape: 'Esc',
+  sideKey: (key, side) => `${side === 'left' ? '左' : '右'} ${key === 'shift' ? 'Shift' : 'Ctrl'}`,
   padButtonNumber: (n) => `按钮 ${f.num(n)}`,
   pressKeyFor: (action) => `请按下用于“${action}”的键，按 Esc 保持原样。`,
   pressPadFor: (action) => `请按下用于“${action}”的手柄按钮，按 Esc 保持原样。`,
