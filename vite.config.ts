@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { sharedChunkName } from './tools/chunk_groups.ts';
+import { fontPlugin } from './tools/font_plugin.ts';
 import { iconPlugin } from './tools/icon_plugin.ts';
 import { lazyImportsPlugin } from './tools/lazy_imports_plugin.ts';
 import { LANGUAGE_MANIFESTS_GLOB, languageManifestsPlugin } from './tools/manifest_languages_plugin.ts';
@@ -86,6 +87,7 @@ export default defineConfig({
   plugins: [
     preact(),
     iconPlugin(),
+    fontPlugin(),
     VitePWA({
       // src/platform/pwa.ts registers the worker itself: no injected script, no register helper.
       injectRegister: false,
@@ -96,7 +98,7 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         // The web manifest is added to the precache by the plugin itself.
-        globPatterns: ['**/*.{js,css,html,png}', LANGUAGE_MANIFESTS_GLOB],
+        globPatterns: ['**/*.{js,css,html,png,woff2}', LANGUAGE_MANIFESTS_GLOB],
         // The first visit is controlled at once, so it works offline without a reload.
         clientsClaim: true,
         skipWaiting: false,

@@ -308,3 +308,19 @@ describe('a key that pressed a menu button', () => {
     });
   });
 });
+
+describe('the display face', () => {
+  it('draws the title, the buttons and the HUD in the face the game ships, loaded from the build', async () => {
+    await withApp(PHONE, LEARNED, async (app) => {
+      const { page } = app;
+      const faceOf = (selector: string) => page.evaluate((s) => getComputedStyle(document.querySelector(s)!).fontFamily.split(',')[0].trim(), selector);
+      await page.evaluate(() => document.fonts.ready);
+      expect(await page.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Dizud Display' && f.status === 'loaded').length)).toBeGreaterThan(0);
+      expect(await faceOf('.outlined-title')).toMatch(/Dizud Display/);
+      expect(await faceOf('.big-button')).toMatch(/Dizud Display/);
+      await openLevel1(app);
+      await app.page.clock.runFor(300);
+      expect(await faceOf('.hud-level')).toMatch(/Dizud Display/);
+    });
+  });
+});
