@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
@@ -18,8 +17,8 @@ const TITLE = "Dizud's Dodoviroro";
 const THEME_COLOR = '#2f80ed'; // the seed blue
 const BACKGROUND_COLOR = '#7ec8f2'; // the seaside sky, so the splash matches the first frame
 
-// Only the site's own files may run or load. Inline <style> blocks of index.html are allowed by
-// their hash; an inline script would be refused, so the build fails rather than ship a dead page.
+// Only the site's own files may run or load. An inline script or <style> would be refused here
+// and by any strict host, so the build fails rather than ship a dead or unstyled page.
 // Built pages only: the dev server injects inline scripts for hot reload.
 const POLICY: readonly string[] = [
   "default-src 'self'",
@@ -31,10 +30,6 @@ const POLICY: readonly string[] = [
   "base-uri 'self'",
   "form-action 'none'",
 ];
-
-function sha256(text: string): string {
-  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
-}
 
 function contentSecurityPolicy(): Plugin {
   return {
@@ -48,8 +43,8 @@ function contentSecurityPolicy(): Plugin {
             throw new Error(`index.html: an inline script would be blocked by the page's policy: ${m[0].slice(0, 80)}`);
           }
         }
-        const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => sha256(m[1]));
-        const policy = [...POLICY, ["style-src 'self'", ...styles].join(' ')].join('; ');
+        if (/<style\b/i.test(html)) throw new Error("index.html: an inline <style> would be refused by a policy of style-src 'self': put it in a style sheet");
+        const policy = [...POLICY, "style-src 'self'"].join('; ');
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         // Before anything it governs: a policy in a meta tag applies only to what follows it.
         const withMeta = html.replace(/(<meta\s+charset[^>]*>)/i, `$1\n    ${meta}`);
@@ -83,6 +78,24 @@ const MANIFEST = {
   ],
 } satisfies Partial<ManifestOptions>;
 
+// Written into the offline worker as they are: each must stand alone.
+
+/** A page inside the worker's folder, other than a file by name (the manifest, say). */
+function isAppNavigation({ request, url }: { request: Request; url: URL }): boolean {
+  const scope = new URL((self as unknown as { registration: { scope: string } }).registration.scope);
+  if (request.mode !== 'navigate' || url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return false;
+  return !/\.[^/]*$/.test(url.pathname.slice(scope.pathname.length)) || url.pathname.endsWith('/index.html');
+}
+
+/** The folder's page for the folder itself, with any query; any deeper address is sent to the folder. */
+async function appNavigation({ request, url }: { request: Request; url: URL }): Promise<Response> {
+  const scope = new URL((self as unknown as { registration: { scope: string } }).registration.scope);
+  const rest = url.pathname.slice(scope.pathname.length);
+  if (rest !== '' && rest !== 'index.html') return Response.redirect(scope.href + url.search, 302);
+  const kept = await caches.match(new URL('index.html', scope).href, { ignoreSearch: true });
+  return kept ?? fetch(request);
+}
+
 export default defineConfig({
   plugins: [
     preact(),
@@ -103,9 +116,12 @@ export default defineConfig({
         clientsClaim: true,
         skipWaiting: false,
         cleanupOutdatedCaches: true,
-        navigateFallback: 'index.html',
-        // Sends a deeper address inside the folder to the folder itself (public/sw_paths.js).
-        importScripts: ['sw_paths.js'],
+        // One file: a host requiring Trusted Types refuses a worker's importScripts of a plain address.
+        inlineWorkboxRuntime: true,
+        // A page asked for that is not kept as it is (a query after it, a deeper address): the
+        // folder's page, or a redirect to the folder, where the page's relative addresses hold.
+        navigateFallback: null,
+        runtimeCaching: [{ urlPattern: isAppNavigation, handler: appNavigation }],
       },
     }),
     languageManifestsPlugin(MANIFEST),

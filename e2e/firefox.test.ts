@@ -3,6 +3,7 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { firefox } from '../tools/browsers.ts';
 import { chunkRetryWalk, serveStumbling } from './chunk_retry.ts';
 import { StaticHost } from './static_host.ts';
+import { serveStrict, strictHostWalk } from './strict_host.ts';
 import { coreWalk, type EngineDriver } from './walk.ts';
 
 // Gecko, through Debian's Firefox ESR driven over WebDriver BiDi.
@@ -55,6 +56,19 @@ describe('Firefox', () => {
       const page = await context.newPage();
       await page.setViewport({ width: 844, height: 390 });
       await chunkRetryWalk(driver(page), host, serveStumbling(host, '/stumbling/'));
+    } finally {
+      await context.close();
+      await host.close();
+    }
+  });
+
+  it("looks and installs the same under a host's strict policy", async () => {
+    const host = await new StaticHost().start();
+    const context = await browser.createBrowserContext();
+    try {
+      const page = await context.newPage();
+      await page.setViewport({ width: 844, height: 390 });
+      await strictHostWalk(driver(page), serveStrict(host, '/strict/'));
     } finally {
       await context.close();
       await host.close();

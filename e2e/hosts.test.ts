@@ -7,6 +7,7 @@ import { launch } from '../tools/chromium.ts';
 import { phone, waitForControl } from './browser.ts';
 import { chunkRetryWalk, serveStumbling } from './chunk_retry.ts';
 import { StaticHost } from './static_host.ts';
+import { serveStrict, strictHostWalk } from './strict_host.ts';
 import type { EngineDriver } from './walk.ts';
 
 // The built site on a plain static host of the test's own, in Chromium: a host that stumbles,
@@ -26,6 +27,9 @@ afterAll(async () => {
 function driver(page: Page): EngineDriver {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`page: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
   return {
     goto: async (url) => void (await page.goto(url)),
     reload: async () => void (await page.reload()),
@@ -41,6 +45,15 @@ describe('on a plain static host', () => {
     const { context, page } = await phone(browser);
     try {
       await chunkRetryWalk(driver(page), host, serveStumbling(host, '/stumbling/'));
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("looks and installs the same under a host's strict policy", async () => {
+    const { context, page } = await phone(browser);
+    try {
+      await strictHostWalk(driver(page), serveStrict(host, '/strict/'));
     } finally {
       await context.close();
     }

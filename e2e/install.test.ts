@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -149,12 +148,10 @@ describe('content security policy', () => {
     expect(policyOf(await text('')).get(directive)).toEqual(values);
   });
 
-  it('allows the inline base style by its hash and nothing inline besides', async () => {
+  it("has no inline style or script, so its styles hold under a host's style-src 'self' alone", async () => {
     const html = await text('');
-    const hashes = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(
-      (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
-    );
-    expect(policyOf(html).get('style-src')).toEqual(["'self'", ...hashes]);
+    expect(html).not.toMatch(/<style\b|\sstyle=/i);
+    expect(policyOf(html).get('style-src')).toEqual(["'self'"]);
     // The policy in a meta tag only covers what comes after it.
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<(style|script|link)\b/i));
   });

@@ -31,14 +31,16 @@ export class StaticHost {
   readonly log: Served[] = [];
   private readonly _folders = new Map<string, string>();
   private readonly _overrides = new Map<string, Override>();
+  private readonly _headers = new Map<string, Record<string, string>>();
   private _server: Server | null = null;
   private _origin = '';
 
-  /** Serves `dir` under `folder` ("/game/"), replacing whatever it served there before. */
-  serve(folder: string, dir: string, override?: Override): string {
+  /** Serves `dir` under `folder` ("/game/"), replacing whatever it served there before; `headers` go with every file. */
+  serve(folder: string, dir: string, override?: Override, headers: Record<string, string> = {}): string {
     this._folders.set(folder, dir);
     if (override) this._overrides.set(folder, override);
     else this._overrides.delete(folder);
+    this._headers.set(folder, headers);
     return this._origin + folder;
   }
 
@@ -46,11 +48,12 @@ export class StaticHost {
     this._server = createServer((req, res) => {
       const url = new URL(req.url ?? '/', 'http://host');
       const path = decodeURIComponent(url.pathname);
+      const folder = [...this._folders.keys()].find((f) => path.startsWith(f));
       const answer = (status: number, body?: Buffer, type?: string) => {
         this.log.push({ path, query: url.search, status });
-        res.writeHead(status, type ? { 'content-type': type, 'cache-control': 'no-cache' } : {}).end(body);
+        const headers = { ...(folder === undefined ? {} : this._headers.get(folder)), ...(type ? { 'content-type': type, 'cache-control': 'no-cache' } : {}) };
+        res.writeHead(status, headers).end(body);
       };
-      const folder = [...this._folders.keys()].find((f) => path.startsWith(f));
       if (folder === undefined) return answer(404);
       const override = this._overrides.get(folder)?.(path.slice(folder.length), req) ?? null;
       if (override !== null) return answer(override);

@@ -4,6 +4,7 @@ import { miniBrowser, webkitDriver, xvfb } from '../tools/browsers.ts';
 import { freePort } from './global_setup.ts';
 import { chunkRetryWalk, serveStumbling } from './chunk_retry.ts';
 import { StaticHost } from './static_host.ts';
+import { serveStrict, strictHostWalk } from './strict_host.ts';
 import { coreWalk, ERROR_RECORDER, type EngineDriver } from './walk.ts';
 
 // WebKit's own engine, through Debian's WebKitGTK: its WebDriver starts the MiniBrowser on a
@@ -145,6 +146,17 @@ describe('WebKit', () => {
     const { id, driver } = await session();
     try {
       await chunkRetryWalk(driver, host, serveStumbling(host, '/stumbling/'));
+    } finally {
+      await wd('DELETE', `/session/${id}`);
+      await host.close();
+    }
+  });
+
+  it("looks and installs the same under a host's strict policy", async () => {
+    const host = await new StaticHost().start();
+    const { id, driver } = await session();
+    try {
+      await strictHostWalk(driver, serveStrict(host, '/strict/'));
     } finally {
       await wd('DELETE', `/session/${id}`);
       await host.close();

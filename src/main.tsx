@@ -4,6 +4,7 @@ import { takeArrival } from './screens/challenge/arrival';
 import { followArrival } from './screens/challenge/arrival_flow';
 import { openStores } from './game/records/stores';
 import { startOffline } from './platform/pwa';
+import { installScriptPolicy } from './platform/trusted_types';
 import { gameScreenModule } from './screens/game_loader';
 import { settingsDialogModule } from './screens/settings_button';
 import { loadSoundLater } from './screens/session/sound_loader';
@@ -23,6 +24,8 @@ function afterFirstFrame(then: () => void): void {
  * title's first frame, so that neither holds it up.
  */
 export async function main(): Promise<void> {
+  // Before any script address is handed to the browser.
+  installScriptPolicy();
   try {
     await openStores();
   } catch {

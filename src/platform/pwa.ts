@@ -45,6 +45,7 @@ export function startOffline(): void {
       if (applying) reload();
       else reloadWanted = true;
     });
+    // Where Trusted Types are required, the address goes through the page's policy (trusted_types.ts).
     container.register(WORKER_URL, { scope: SCOPE }).then(
       (reg) => {
         registration = reg;
