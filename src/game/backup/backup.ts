@@ -15,11 +15,16 @@ export const RESTORE_CHECKS: RestoreChecks = {
   },
 };
 
-/** Every record as it is now, in one code. */
-export function backupCode(stores: readonly KeyedStore[] = STORES): string {
+/** Every record as it is now. */
+export function backupContents(stores: readonly KeyedStore[] = STORES): BackupContents {
   const contents: Record<string, ReturnType<KeyedStore['backup']>> = {};
   for (const store of stores) contents[store.backupName] = store.backup();
-  return encodeBackup(contents);
+  return contents;
+}
+
+/** Every record as it is now, in one code. */
+export function backupCode(stores: readonly KeyedStore[] = STORES): string {
+  return encodeBackup(backupContents(stores));
 }
 
 /** What restoring the code's contents would change, record by record; nothing is written yet. */
