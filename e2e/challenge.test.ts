@@ -163,7 +163,7 @@ it('a win shared as a link is raced in another browser, and the win menu says wh
     await friend.page.clock.runFor(2300);
     const mine = Number(await friend.page.locator('.run-summary').getAttribute('data-run-time'));
     expect(mine).toBeGreaterThan(time);
-    expect(await friend.page.locator('.race-line').textContent()).toBe(`Sam wins by ${((mine - time) / 100).toFixed(2)} s.`);
+    expect(await friend.page.locator('.race-line').textContent()).toBe(`Sam wins by ${formatTime(mine - time)}.`);
   } finally {
     await friend.context.close();
   }
@@ -183,7 +183,8 @@ it('keeps a challenge for a level not open yet, offers it on the level once open
     // Locked, its tile shows the challenge waiting; once level 3 is open, the tile offers the race.
     await tap(cdp, page.getByRole('button', { name: 'PLAY' }));
     await page.clock.runFor(800);
-    expect(await page.locator('button[data-level="3"]').getAttribute('aria-label')).toBe("Level 3, locked, a friend's challenge waiting");
+    const locked = page.locator('button[data-level="3"]');
+    expect([await locked.getAttribute('aria-label'), await locked.getAttribute('aria-description')]).toEqual(['Level 3, locked', "A friend's challenge is waiting"]);
     await page.evaluate(() => localStorage.setItem('unlocked', '3'));
     await page.reload();
     await page.clock.runFor(500);

@@ -55,7 +55,7 @@ describe('a release renames only the chunks whose code changed', () => {
   it.each([
     ['a screen of the first download', 'src/screens/level_select.tsx', ['index']],
     ['the game screen, fetched later', 'src/screens/game_hud.tsx', ['game_screen', 'index']],
-    ['the events of the world, which the game screen and the sound import', 'src/game/world/events.ts', ['events', 'game_screen', 'index', 'sound_live']],
+    ['the events of the world, which the game screen, the sound and the backup import', 'src/game/world/events.ts', ['backup_dialog', 'events', 'game_screen', 'ghost_check', 'index', 'sound_live']],
   ])('one string changed in %s (%s)', async (_what, path, expected) => {
     const before = names(await release(oneString(path, 'one')));
     const after = names(await release(oneString(path, 'two')));

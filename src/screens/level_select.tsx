@@ -269,12 +269,12 @@ function LevelTile({ info, layout, onOpen, onChallenge }: LevelTileProps) {
   const press = usePress(onOpen, !unlocked);
   const challenge = usePress(() => onChallenge?.(), onChallenge === null);
   const kept = Challenges.text(level) !== null;
-  const waiting = kept ? ", a friend's challenge waiting" : '';
   const m = messages.value;
+  const waiting = kept ? m.challengeWaitingMark : undefined;
   if (!unlocked) {
     return (
       <div role="listitem" class="level-cell">
-        <button type="button" class="level-tile is-locked" data-level={level} data-challenge={kept} disabled aria-label={m.levelLocked(level) + waiting}>
+        <button type="button" class="level-tile is-locked" data-level={level} data-challenge={kept} disabled aria-label={m.levelLocked(level)} aria-description={waiting}>
           {kept && <ChallengeMark />}
           <Icon name="lock" size={Math.round(layout.numberSize * 1.05)} />
           <span class="level-tile-number is-small" style={{ fontSize: textSize(layout.nameSize + 2) }}>
@@ -295,7 +295,8 @@ function LevelTile({ info, layout, onOpen, onChallenge }: LevelTileProps) {
         data-stars={stars}
         data-par={par}
         data-challenge={kept}
-        aria-label={m.levelTile(level, name, stars, par) + waiting}
+        aria-label={m.levelTile(level, name, stars, par)}
+        aria-description={waiting}
         {...press}
         style={{ background: look.face, color: look.ink }}
       >
@@ -320,7 +321,7 @@ function LevelTile({ info, layout, onOpen, onChallenge }: LevelTileProps) {
         {kept && <ChallengeMark />}
       </button>
       {onChallenge && (
-        <button type="button" class="round-button tile-challenge" data-challenge-level={level} aria-label={`Challenge a friend on level ${level}`} {...challenge}>
+        <button type="button" class="round-button tile-challenge" data-challenge-level={level} aria-label={m.challengeOnLevel(level)} {...challenge}>
           <Icon name="share" size={Math.round(layout.starSize * 0.9)} />
         </button>
       )}

@@ -1,5 +1,7 @@
 import { signal } from '@preact/signals';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import type { BackupMode } from './backup/backup_dialog';
+import { restoreRequest } from './backup/restore_request';
 import { focusControl } from './ui/focus';
 import { ModuleLoader } from './session/lazy';
 import { usePress } from './ui/press';
@@ -11,17 +13,39 @@ type SettingsPanelModule = typeof import('./settings_panel');
 
 export const settingsDialogModule = new ModuleLoader<SettingsPanelModule>(() => import('./settings_panel'));
 
-/** The settings dialog is open over the title: what lies behind it is out of reach until it closes. */
+// The backup's code, QR encoder and checks come only when the player asks for them.
+type BackupDialogModule = typeof import('./backup/backup_dialog');
+export const backupDialogModule = new ModuleLoader<BackupDialogModule>(() => import('./backup/backup_dialog'));
+
+/** The settings dialog (or the backup's) is open over the title: what lies behind it is out of reach until it closes. */
 export const settingsOpen = signal(false);
 
 /** The title screen's gear: opens the settings dialog. */
 export function SettingsButton({ height }: { height: number }) {
   const [open, setOpenState] = useState(false);
+  const [backup, setBackupState] = useState<{ mode: BackupMode; code?: string } | null>(null);
   const setOpen = (value: boolean) => {
     settingsOpen.value = value;
     setOpenState(value);
   };
+  const setBackup = (value: { mode: BackupMode; code?: string } | null) => {
+    settingsOpen.value = value !== null;
+    setBackupState(value);
+  };
   useEffect(() => () => void (settingsOpen.value = false), []);
+  const Backup = backupDialogModule.module.value;
+  const openBackup = (mode: BackupMode, code?: string) => {
+    backupDialogModule.load();
+    setOpenState(false);
+    setBackup({ mode, code });
+  };
+  // A restore link the game was opened with goes straight to the restore step.
+  const asked = restoreRequest.value;
+  useEffect(() => {
+    if (asked === null) return;
+    restoreRequest.value = null;
+    openBackup('restore', asked);
+  }, [asked]);
   const opener = useRef<HTMLButtonElement>(null);
   // Fetched with the other screens after the title's first frame; a tap before it came opens
   // the dialog once it is there.
@@ -54,6 +78,18 @@ export function SettingsButton({ height }: { height: number }) {
           height={height}
           onClose={() => {
             setOpen(false);
+            focusControl(opener.current);
+          }}
+          onBackup={(mode) => openBackup(mode)}
+        />
+      )}
+      {backup && Backup && (
+        <Backup.BackupDialog
+          mode={backup.mode}
+          code={backup.code}
+          height={height}
+          onClose={() => {
+            setBackup(null);
             focusControl(opener.current);
           }}
         />

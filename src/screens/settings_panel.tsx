@@ -160,7 +160,15 @@ export type SettingsPage = 'main' | 'assists' | 'controls';
  * The settings dialog: the switches, the assists on a page of their own, and a reset of progress
  * behind a second question. Opened on the assists page (from the pause menu), it closes from there.
  */
-export function SettingsDialog({ height, onClose, page = 'main' }: { height: number; onClose: () => void; page?: SettingsPage }) {
+interface SettingsDialogProps {
+  height: number;
+  onClose: () => void;
+  page?: SettingsPage;
+  /** Opens "Back up progress" or "Restore progress"; without it (the pause menu) neither is offered. */
+  onBackup?: (mode: 'backup' | 'restore') => void;
+}
+
+export function SettingsDialog({ height, onClose, page = 'main', onBackup }: SettingsDialogProps) {
   const [step, setStep] = useState<Step>(page);
   // A page the dialog was opened on closes it; one reached from the settings goes back to them.
   const leavePage = () => (page !== 'main' ? onClose() : setStep('main'));
@@ -174,6 +182,8 @@ export function SettingsDialog({ height, onClose, page = 'main' }: { height: num
   // Never under 48 px: a thumb's target.
   const buttonHeight = Math.min(56, Math.max(48, 0.11 * h));
   const toConfirm = usePress(() => setStep('confirm'));
+  const toBackup = usePress(() => onBackup?.('backup'));
+  const toRestore = usePress(() => onBackup?.('restore'));
   // Each step takes no press that is the rest of a double tap on the one before ("Reset progress", then "Reset").
   const gate = useMemo(() => gateAfter(0), [step]);
 
@@ -253,6 +263,16 @@ export function SettingsDialog({ height, onClose, page = 'main' }: { height: num
           <button type="button" class="settings-more" {...toControls}>
             {m.controls}
           </button>
+          {onBackup && (
+            <>
+              <button type="button" class="settings-more" data-backup="backup" {...toBackup}>
+                {m.backUpProgress}
+              </button>
+              <button type="button" class="settings-more" data-backup="restore" {...toRestore}>
+                {m.restoreProgress}
+              </button>
+            </>
+          )}
           {step === 'done' ? (
             <p class="settings-line" role="status">
               {m.progressWasReset}

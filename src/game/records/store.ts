@@ -14,8 +14,7 @@ export type RestoreChange =
   | { readonly kind: 'stars'; readonly level: number; readonly from: number; readonly to: number }
   | { readonly kind: 'best'; readonly level: number; readonly from: number | null; readonly to: number }
   | { readonly kind: 'setting'; readonly name: string }
-  | { readonly kind: 'hints'; readonly learned: number }
-  | { readonly kind: 'challenge'; readonly level: number; readonly name: string | null };
+  | { readonly kind: 'hints'; readonly learned: number };
 
 /** One change and the write that makes it; the write reads the store again and still never lowers. */
 export interface RestoreStep {

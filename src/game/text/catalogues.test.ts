@@ -46,6 +46,19 @@ const SAMPLES: { [K in keyof Messages]?: Messages[K] extends (...a: infer A) => 
   padRunsLeft: ['✚ ←'],
   padRunsRight: ['✚ →'],
   padMenus: ['A / ✕', 'Pause'],
+  challengeOnLevel: [3],
+  challengeIntro: ['0:23.41', 'Clifftop Stroll'],
+  challengeShareLine: ['0:23.41', 'Clifftop Stroll'],
+  challengeKept: ['Sam', 'Lighthouse Run', 3],
+  challengeOpen: [null, 'Lighthouse Run'],
+  challengeRace: ['Sam', '0:23.41', 'Clifftop Stroll'],
+  raceWon: ['Sam', '0:00.42'],
+  raceLost: [null, '0:00.42'],
+  raceTie: ['Sam'],
+  restoreUnlocked: [2, 5],
+  restoreStars: [3, 'Lighthouse Run', 1, 3],
+  restoreBest: [3, 'Lighthouse Run', null, '0:23.41'],
+  restoreSetting: ['Music'],
 };
 
 function rendered(m: Messages, key: keyof Messages): string {

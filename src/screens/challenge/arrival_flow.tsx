@@ -9,7 +9,9 @@ import { gameScreen, LevelSelectScreen } from '../level_select';
 import type { ScreenStack } from '../session/navigator';
 import { restoreRequest } from '../backup/restore_request';
 import type { Arrival } from './arrival';
-import { racingLine, REFUSAL_LINES, waitingLine } from './challenge_lines';
+import { REFUSAL_LINES } from './challenge_lines';
+import { messages } from '../ui/language';
+import { LEVEL_NAMES } from '../../game/world/level_facts';
 import { levelIsOpen } from './levels_open';
 import { arrivalNote } from './note';
 
@@ -28,24 +30,25 @@ export function followArrival(arrival: Arrival, stack: ScreenStack, loader = gam
     queueMicrotask(() => {
       stop();
       if (m) openChallenge(m.readChallenge(text), stack);
-      else arrivalNote.value = 'The game could not load this challenge. Open the link again once you are online.';
+      else arrivalNote.value = messages.peek().challengeNotLoaded;
     });
   });
 }
 
 /** Keeps a challenge that reads and races it when its level is open; says what became of it either way. */
 export function openChallenge(reading: ChallengeReading, stack: ScreenStack): void {
+  const m = messages.peek();
   if ('refused' in reading) {
-    arrivalNote.value = REFUSAL_LINES[reading.refused];
+    arrivalNote.value = m[REFUSAL_LINES[reading.refused]];
     return;
   }
   const { ghost, name, text } = reading.challenge;
   Challenges.keep(ghost.level, text);
   if (!levelIsOpen(ghost.level)) {
-    arrivalNote.value = waitingLine(ghost.level, name);
+    arrivalNote.value = m.challengeKept(name, LEVEL_NAMES[ghost.level - 1], ghost.level);
     return;
   }
-  arrivalNote.value = racingLine(ghost.level, ghost.hundredths, name);
+  arrivalNote.value = m.challengeRace(name, m.time(ghost.hundredths), LEVEL_NAMES[ghost.level - 1]);
   // Back from the race leads to the levels, then the title, as if the player had come that way.
   stack.push(<LevelSelectScreen />);
   stack.push(gameScreen(stack, ghost.level, () => undefined));

@@ -1,8 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { challengeFragment, challengeText, NAME_MAX } from '../../game/challenge/challenge_text';
-import { formatterFor } from '../../game/text/format';
-
-const formatTime = (hundredths: number): string => formatterFor('en').time(hundredths);
 import { Challenges } from '../../game/records/challenges';
 import { LEVEL_NAMES } from '../../game/world/level_facts';
 import { shareLink, type ShareOutcome } from '../../platform/share';
@@ -10,16 +7,17 @@ import { focusControl, trapTab } from '../ui/focus';
 import { gateAfter, PressGateContext } from '../ui/press';
 import { BigButton } from '../ui/widgets';
 import { gameAddress } from './arrival';
-import { shareLine } from './challenge_lines';
+import { messages } from '../ui/language';
+import type { PlainText } from '../../game/text/en';
 import './challenge.css';
 
 const SHARE_COLOR = 0xffe0529c;
 const CLOSE_COLOR = 0xff2f80ed;
 
-const OUTCOME_LINES: Readonly<Record<Exclude<ShareOutcome, 'cancelled'>, string>> = {
-  shared: 'Challenge sent.',
-  copied: 'Link copied: paste it to a friend.',
-  failed: 'This browser would not share or copy the link. Copy it from here:',
+const OUTCOME_LINES: Readonly<Record<Exclude<ShareOutcome, 'cancelled'>, PlainText>> = {
+  shared: 'challengeSent',
+  copied: 'challengeCopied',
+  failed: 'challengeNotShared',
 };
 
 interface ChallengeDialogProps {
@@ -33,6 +31,7 @@ interface ChallengeDialogProps {
 
 /** "Challenge a friend": a name to go with the run, then the share sheet or the clipboard. */
 export function ChallengeDialog({ level, hundredths, ghostText, height, onClose }: ChallengeDialogProps) {
+  const m = messages.value;
   const ref = useRef<HTMLDivElement>(null);
   const [name, setName] = useState(() => Challenges.name);
   const [outcome, setOutcome] = useState<ShareOutcome | null>(null);
@@ -51,7 +50,7 @@ export function ChallengeDialog({ level, hundredths, ghostText, height, onClose 
     if (text === null) return setOutcome('failed');
     const link = `${gameAddress()}#${challengeFragment(text)}`;
     setUrl(link);
-    setOutcome(await shareLink(shareLine(level, hundredths), link));
+    setOutcome(await shareLink(m.challengeShareLine(m.time(hundredths), LEVEL_NAMES[level - 1]), link));
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
@@ -74,10 +73,10 @@ export function ChallengeDialog({ level, hundredths, ghostText, height, onClose 
           data-dialog="challenge"
           style={{ '--menu-font': `${Math.min(20, Math.max(15, 0.045 * h))}px` }}
         >
-          <h2 id="challenge-title">Challenge a friend</h2>
-          <p>{`Send a link to race your ${formatTime(hundredths)} on ${LEVEL_NAMES[level - 1]}. It holds your run and the name below, and nothing else.`}</p>
+          <h2 id="challenge-title">{m.challengeFriend}</h2>
+          <p>{m.challengeIntro(m.time(hundredths), LEVEL_NAMES[level - 1])}</p>
           <label>
-            Your name (not needed)
+            {m.challengeNameLabel}
             <input
               type="text"
               value={name}
@@ -92,13 +91,13 @@ export function ChallengeDialog({ level, hundredths, ghostText, height, onClose 
           </label>
           {outcome !== null && outcome !== 'cancelled' && (
             <p role="status" data-outcome={outcome}>
-              {OUTCOME_LINES[outcome]}
+              {m[OUTCOME_LINES[outcome]]}
             </p>
           )}
-          {outcome === 'failed' && url !== '' && <textarea readOnly rows={3} value={url} aria-label="Challenge link" onFocus={(e) => e.currentTarget.select()} />}
+          {outcome === 'failed' && url !== '' && <textarea readOnly rows={3} value={url} aria-label={m.challengeLinkLabel} onFocus={(e) => e.currentTarget.select()} />}
           <div class="menu-buttons">
-            <BigButton label="Share" icon="share" color={SHARE_COLOR} height={buttonHeight} onClick={() => void share()} />
-            <BigButton label="Close" color={CLOSE_COLOR} height={buttonHeight} onClick={onClose} />
+            <BigButton label={m.share} icon="share" color={SHARE_COLOR} height={buttonHeight} onClick={() => void share()} />
+            <BigButton label={m.done} color={CLOSE_COLOR} height={buttonHeight} onClick={onClose} />
           </div>
         </div>
       </div>

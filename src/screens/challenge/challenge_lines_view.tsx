@@ -3,7 +3,9 @@ import { useMemo } from 'preact/hooks';
 import { LEVEL_COUNT } from '../../game/world/level_facts';
 import type { BestRun } from '../session/best_run';
 import { usePress } from '../ui/press';
-import { openedLine, raceLine } from './challenge_lines';
+import { raceLine } from './challenge_lines';
+import { messages } from '../ui/language';
+import { LEVEL_NAMES } from '../../game/world/level_facts';
 import { levelIsOpen } from './levels_open';
 import { rivalFor } from './rival';
 
@@ -17,8 +19,9 @@ interface ChallengeLinesProps {
 
 /** The win menu's challenge lines: who won the race and by how much, and a challenge waiting next. */
 export function ChallengeLines({ levelNumber, run, rival }: Omit<ChallengeLinesProps, 'onChallenge'>) {
+  const m = messages.value;
   const result = run.result;
-  const race = rival && result ? raceLine(result.time, rival.ghost.hundredths, rival.name) : null;
+  const race = rival && result ? raceLine(result.time, rival.ghost.hundredths, rival.name, m) : null;
   const next = levelNumber + 1;
   const waiting = useMemo(() => (next <= LEVEL_COUNT && levelIsOpen(next) ? rivalFor(next) : null), [next]);
   return (
@@ -28,7 +31,7 @@ export function ChallengeLines({ levelNumber, run, rival }: Omit<ChallengeLinesP
           {race.text}
         </p>
       )}
-      {waiting !== null && <p class="menu-line halo-text">{openedLine(next, waiting.name)}</p>}
+      {waiting !== null && <p class="menu-line halo-text">{m.challengeOpen(waiting.name, LEVEL_NAMES[next - 1])}</p>}
     </>
   );
 }
@@ -36,10 +39,11 @@ export function ChallengeLines({ levelNumber, run, rival }: Omit<ChallengeLinesP
 /** "Challenge a friend", under the win menu's buttons, where the level has a best run to send. */
 export function ChallengeButton({ run, onChallenge }: Pick<ChallengeLinesProps, 'run' | 'onChallenge'>) {
   const press = usePress(onChallenge);
+  const m = messages.value;
   if (!run.ghost) return null;
   return (
     <button type="button" class="challenge-open" {...press}>
-      Challenge a friend
+      {m.challengeFriend}
     </button>
   );
 }

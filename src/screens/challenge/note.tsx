@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { usePress } from '../ui/press';
+import { messages } from '../ui/language';
 import './challenge.css';
 
 /** A short line over whatever screen is up: what became of a link the game was opened with. */
@@ -24,7 +25,7 @@ export function ArrivalNote() {
     <div class="arrival-note" role="status">
       {/* Text only: whatever a link carried never becomes markup. */}
       <p class="arrival-note-text">{text}</p>
-      <button type="button" class="arrival-note-close" aria-label="Close" {...close}>
+      <button type="button" class="arrival-note-close" aria-label={messages.value.dismiss} {...close}>
         ×
       </button>
     </div>
