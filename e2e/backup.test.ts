@@ -7,11 +7,13 @@ import { encodeGhost } from '../src/game/records/ghost';
 import { planRun } from '../src/game/challenge/runs.test_support';
 import { launch } from '../tools/chromium.ts';
 import { phone } from './browser';
+import { DOUBLE_TAP_MS } from '../src/screens/ui/press';
 
 // A backup made on one device, its QR code read back, and the code restored into a fresh device
 // and into one with better records: what changes is shown first, and nothing is lowered.
 
 const baseUrl = inject('baseUrl');
+const DOUBLE_TAP_WAIT_MS = DOUBLE_TAP_MS + 100;
 let browser: Browser;
 
 beforeAll(async () => {
@@ -66,6 +68,7 @@ it('backs up on one device and restores into a fresh one and into one with bette
   try {
     await a.page.getByRole('button', { name: 'Settings' }).click();
     await a.page.getByRole('button', { name: 'Back up progress' }).click();
+    await a.page.waitForTimeout(DOUBLE_TAP_WAIT_MS);
     code = (await a.page.locator('[data-backup-code]').inputValue()).trim();
     link = await scanQr(a.page);
     // With its ghost the backup is more than one QR code a phone still reads: the code on screen carries the ghost.
@@ -113,6 +116,8 @@ it('backs up on one device and restores into a fresh one and into one with bette
   try {
     await ahead.page.getByRole('button', { name: 'Settings' }).click();
     await ahead.page.getByRole('button', { name: 'Restore progress' }).click();
+    // Past a double tap's time: the dialog refuses the rest of one on the button that opened it.
+    await ahead.page.waitForTimeout(DOUBLE_TAP_WAIT_MS);
     await ahead.page.locator('[data-restore-code]').fill('not a code at all');
     await ahead.page.getByRole('button', { name: 'Check code' }).click();
     expect(await ahead.page.locator('[data-restore-said]').textContent()).toBe('This code is damaged (cut short or changed). Copy it again, whole.');
