@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildFontFiles, fontFaceCss, gameCharacters, inRange } from './font_plugin';
+import { buildFontFiles, fontFaceCss, fontSheet, gameCharacters, inRange } from './font_plugin';
 
 describe('inRange', () => {
   it.each([
@@ -36,5 +36,9 @@ describe('the display face', () => {
     const css = fontFaceCss(files);
     expect(css.match(/font-display:swap/g)).toHaveLength(2);
     for (const f of files) expect(css).toContain(`url(${f.fileName})`);
+    // The page's sheet sits beside the files and names them from there.
+    const sheet = fontSheet(files);
+    expect(sheet.fileName).toMatch(/^assets\/display-font-[0-9a-f]{8}\.css$/);
+    for (const f of files) expect(sheet.css).toContain(`url(${f.fileName.slice('assets/'.length)})`);
   });
 });

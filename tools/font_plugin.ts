@@ -89,15 +89,25 @@ export async function buildFontFiles(root = ROOT): Promise<FontFile[]> {
   return files;
 }
 
-/** The @font-face rules for the files, with relative addresses (the build works in any folder). */
-export function fontFaceCss(files: readonly FontFile[]): string {
+/** The @font-face rules for the files, with addresses relative to a sheet in `dir` (the build works in any folder). */
+export function fontFaceCss(files: readonly FontFile[], dir = ''): string {
   return files
     .map(
       (f) =>
         `@font-face{font-family:'${DISPLAY_FAMILY}';font-style:normal;font-weight:${WEIGHTS.min} ${WEIGHTS.max};font-display:swap;` +
-        `src:url(${f.fileName}) format('woff2');unicode-range:${f.range}}`,
+        `src:url(${f.fileName.startsWith(dir) ? f.fileName.slice(dir.length) : f.fileName}) format('woff2');unicode-range:${f.range}}`,
     )
     .join('');
+}
+
+/**
+ * The rules as a style sheet beside the font files: a file rather than a <style> in the page, so
+ * a host whose policy allows only the site's own style sheets keeps the face.
+ */
+export function fontSheet(files: readonly FontFile[]): { fileName: string; css: string } {
+  const css = fontFaceCss(files, 'assets/');
+  const hash = createHash('sha256').update(css).digest('hex').slice(0, 8);
+  return { fileName: `assets/display-font-${hash}.css`, css };
 }
 
 export function fontPlugin(): Plugin {
@@ -107,11 +117,19 @@ export function fontPlugin(): Plugin {
     name: 'dizud:display-font',
     async buildStart() {
       if (this.meta.watchMode) return;
-      for (const f of await built()) this.emitFile({ type: 'asset', fileName: f.fileName, source: f.bytes });
+      const files = await built();
+      for (const f of files) this.emitFile({ type: 'asset', fileName: f.fileName, source: f.bytes });
+      const sheet = fontSheet(files);
+      this.emitFile({ type: 'asset', fileName: sheet.fileName, source: sheet.css });
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         void built().then((list) => {
+          const sheet = fontSheet(list);
+          if (req.url?.endsWith(`/${sheet.fileName}`)) {
+            res.setHeader('Content-Type', 'text/css');
+            return res.end(sheet.css);
+          }
           const f = list.find((x) => req.url?.endsWith(`/${x.fileName}`));
           if (!f) return next();
           res.setHeader('Content-Type', 'font/woff2');
@@ -123,7 +141,7 @@ export function fontPlugin(): Plugin {
       // After Vite's own pass over the page, which would try to resolve the files' addresses.
       order: 'post',
       async handler() {
-        return [{ tag: 'style', children: fontFaceCss(await built()), injectTo: 'head' }];
+        return [{ tag: 'link', attrs: { rel: 'stylesheet', href: fontSheet(await built()).fileName }, injectTo: 'head' }];
       },
     },
   };
