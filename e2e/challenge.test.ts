@@ -9,7 +9,7 @@ import { GameStatus } from '../src/game/world/level_facts';
 import { planRun } from '../src/game/challenge/runs.test_support';
 import { DEFAULT_SCREEN, LATE_START } from '../tools/autoplay_lib';
 import { launch } from '../tools/chromium.ts';
-import { openOnFakeClock, tap, touchPhone } from './browser';
+import { openOnFakeClock, phone, tap, touchPhone, waitForControl } from './browser';
 import { joinFirstTick, levelOnePlan, openLevelOne, playFromFirstTick, probe } from './plan_play';
 
 // A win shared as a challenge and raced in a second browser; a challenge for a level not open yet;
@@ -236,6 +236,24 @@ it('reads links that are no challenge as none, with a line and no markup', { tim
     expect(await page.locator('.arrival-note').textContent()).toContain('damaged');
     expect(await page.evaluate(() => location.hash)).toBe('');
     expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+it('opens a challenge offline once the game has been visited', { timeout: 60_000 }, async () => {
+  const text = challengeText(encodeGhost(planRun(1)), 'Sam')!;
+  const { context, page } = await phone(browser);
+  try {
+    await page.goto(baseUrl);
+    await waitForControl(page);
+    await context.setOffline(true);
+    await page.goto('about:blank');
+    const response = await page.goto(`${baseUrl}#${challengeFragment(text)}`);
+    expect(response?.fromServiceWorker()).toBe(true);
+    await page.locator('[data-screen="game"]').waitFor({ timeout: 10_000 });
+    expect(await page.locator('.arrival-note').textContent()).toContain("Race Sam's");
+    expect(await page.evaluate(() => localStorage.getItem('challenge_1'))).toBe(text);
   } finally {
     await context.close();
   }
