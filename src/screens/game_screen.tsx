@@ -135,8 +135,11 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
     // An unplugged pad leaves the player in a pause, not running on with nothing in hand.
     const unlost = pad.onLost(() => state.setPaused(true));
     state.menuActions = (actions) => {
-      // The assists dialog over the pause menu takes them while it is open.
-      const menuEl = root.querySelector<HTMLElement>('.settings-backdrop') ?? root.querySelector<HTMLElement>('.game-menu');
+      // The assists dialog over the pause menu, or the challenge dialog over the win menu, takes them while it is open.
+      const menuEl =
+        root.querySelector<HTMLElement>('.settings-backdrop') ??
+        root.querySelector<HTMLElement>('.challenge-dialog-backdrop') ??
+        root.querySelector<HTMLElement>('.game-menu');
       if (!menuEl) return;
       // Back resumes a paused game; from the win and lose menus it leaves, as the system back does.
       applyMenuActions(menuEl, actions, { onBack: () => (state.menu === 'pause' ? state.setPaused(false) : leave.current()) });
