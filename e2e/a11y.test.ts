@@ -230,13 +230,13 @@ describe('keyboard focus follows the screens', () => {
     }
   });
 
-  it('after "Next", back on the tile of the level last played; the ring shows after a tap too', async () => {
+  it('after "Next", back on the tile of the level last played; no ring after a tap', async () => {
     const page = await openPhone(PROGRESS);
     try {
       await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
       await topScreen(page, 'levels');
-      // Focus the app moved after a tap still shows where Enter acts.
-      expect([await focused(page), await ringShows(page)]).toEqual(['tile 4', true]);
+      // Focus the app moved after a tap waits on the tile for a key, without a ring that would look like a suggestion.
+      expect([await focused(page), await ringShows(page)]).toEqual(['tile 4', false]);
       await page.locator('button[data-level="2"]').tap();
       await topScreen(page, 'game');
       await page.evaluate(() => {

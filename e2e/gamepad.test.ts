@@ -142,7 +142,7 @@ function play(page: Page): Promise<Play> {
     const d = window.__dizud!;
     const w = d.world;
     const root = document.querySelector<HTMLElement>('[data-screen="game"]')!;
-    const hint = root.querySelector('.hud-hint.is-shown');
+    const hint = root.querySelector('.hud-hint.is-shown .hud-hint-text');
     return {
       x: w.player.x,
       y: w.player.y,
@@ -439,9 +439,12 @@ it('a first play of level 1 from the title with the pad alone: hints, the win, a
     await page.clock.runFor(2000);
     await page.locator('[data-menu="win"]').waitFor();
     await page.clock.runFor(1000);
-    expect(await focused(page)).toBe('Again');
+    // The way on is the one offered first; one step left is "Again".
+    expect(await focused(page)).toBe('Next');
     await holdOnPad(page, 0);
     await page.clock.runFor(100);
+    await tapButton(page, LEFT);
+    expect(await focused(page)).toBe('Again');
     await tapButton(page, BOTTOM);
     await page.clock.runFor(500);
     const again = await play(page);

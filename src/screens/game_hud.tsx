@@ -245,7 +245,10 @@ interface GameMenuProps {
 export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNext, run, saveFailed = false, winExtra, winAfter }: GameMenuProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    focusControl(ref.current?.querySelector('button'));
+    // After a win the way on is the next level; elsewhere the first button.
+    const row = ref.current?.querySelectorAll<HTMLElement>('.menu-buttons button');
+    const next = kind === 'win' && view.levelNumber < LEVEL_COUNT ? row?.[1] : undefined;
+    focusControl(next ?? row?.[0] ?? ref.current?.querySelector('button'));
   }, [kind]);
   // The menu takes presses once it has popped up (game_screen.css).
   const gate = useMemo(() => gateAfter(MENU_ENTRANCE_MS), [kind]);

@@ -248,6 +248,23 @@ describe('SettingsButton', () => {
     expect(document.activeElement).toBe(items.at(-1));
   });
 
+  it('closes on a tap on the dimmed screen around it, but the reset question waits for its answer', () => {
+    open();
+    const backdrop = () => document.querySelector('.settings-backdrop')!;
+    fireEvent.click(screen.getByText('Reset progress'));
+    // The question says "Reset progress" once, with no title repeating it.
+    expect(screen.getByRole('dialog').textContent!.match(/Reset progress/g)).toHaveLength(1);
+    fireEvent.click(backdrop());
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    fireEvent.click(screen.getByText('Cancel'));
+    // A tap inside the dialog is not a tap around it.
+    fireEvent.click(screen.getByRole('dialog'));
+    expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
+    fireEvent.click(backdrop());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(Progress.unlocked).toBe(6);
+  });
+
   it('steps back with Escape: from the question to the settings, then closed', () => {
     open();
     fireEvent.click(screen.getByText('Reset progress'));

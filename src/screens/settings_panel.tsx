@@ -220,7 +220,7 @@ export function SettingsDialog({ height, onClose, page = 'main', onBackup }: Set
         <SettingToggles names={shown(step === 'assists' ? 'assist' : 'controls')} labels />
         {step === 'controls' && <BindingsPanel />}
         <div class="menu-buttons">
-          <BigButton label={page !== 'main' ? m.done : m.back} icon="play" color={PLAY_COLOR} height={buttonHeight} onClick={leavePage} />
+          <BigButton label={page !== 'main' ? m.done : m.back} color={PLAY_COLOR} height={buttonHeight} onClick={leavePage} />
         </div>
       </>
     );
@@ -289,7 +289,14 @@ export function SettingsDialog({ height, onClose, page = 'main', onBackup }: Set
 
   return (
     <PressGateContext.Provider value={gate}>
-      <div class="settings-backdrop" onKeyDown={onKeyDown}>
+      {/* A tap on the dimmed screen around the dialog closes it; the reset question waits for an answer. */}
+      <div
+        class="settings-backdrop"
+        onKeyDown={onKeyDown}
+        onClick={(e) => {
+          if (e.target === e.currentTarget && step !== 'confirm') onClose();
+        }}
+      >
         <div
           ref={ref}
           class="settings-dialog"
@@ -300,11 +307,12 @@ export function SettingsDialog({ height, onClose, page = 'main', onBackup }: Set
         >
           <div class="settings-heading">
             {step === 'language' && <BackButton label={m.back} onBack={() => setStep('main')} />}
-            <h2 class="settings-title">{m[TITLES[step]]}</h2>
+            {/* The reset question says it all: a title above it would say "Reset progress" twice. */}
+            {step !== 'confirm' && <h2 class="settings-title">{m[TITLES[step]]}</h2>}
             {/* Beside the title, so the switches keep the rows below on a short phone. */}
             {(step === 'main' || step === 'done') && (
               <div class="settings-done">
-                <BigButton label={m.done} icon="play" color={PLAY_COLOR} height={buttonHeight} onClick={onClose} />
+                <BigButton label={m.done} color={PLAY_COLOR} height={buttonHeight} onClick={onClose} />
               </div>
             )}
           </div>

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { lastInput } from '../../platform/last_input';
 import { FOCUS_RING_ATTR, focusControl, trapTab } from './focus';
 
 afterEach(() => {
   document.body.innerHTML = '';
+  lastInput.value = null;
 });
 
 function buttons(html: string): HTMLElement {
@@ -15,6 +17,7 @@ function buttons(html: string): HTMLElement {
 
 describe('focusControl', () => {
   it('focuses with the ring flag, which goes on blur or on a touch anywhere', () => {
+    lastInput.value = 'keys';
     const root = buttons('<button id="a">A</button><button id="b">B</button>');
     const [a, b] = root.querySelectorAll('button');
     expect(focusControl(a)).toBe(true);
@@ -26,6 +29,17 @@ describe('focusControl', () => {
     // Safari does not move focus to a tapped button: the ring must still go.
     window.dispatchEvent(new Event('pointerdown'));
     expect([document.activeElement, a.hasAttribute(FOCUS_RING_ATTR)]).toEqual([a, false]);
+  });
+
+  it.each([
+    ['touch', false],
+    [null, false],
+    ['pad', true],
+  ] as const)('after %s the focus shows its ring: %s', (last, ring) => {
+    lastInput.value = last;
+    const a = buttons('<button>A</button>').querySelector('button')!;
+    expect(focusControl(a)).toBe(true);
+    expect([document.activeElement, a.hasAttribute(FOCUS_RING_ATTR)]).toEqual([a, ring]);
   });
 
   it('leaves no flag on what cannot take focus', () => {

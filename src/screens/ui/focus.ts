@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
+import { lastInput } from '../../platform/last_input';
 
 // Where the keyboard focus goes when screens and menus open and close.
 
@@ -20,15 +21,16 @@ function watchPointers(): void {
 }
 
 /**
- * Focuses `el` and shows its focus ring in every browser. Returns whether it took the focus (a
- * hidden or disabled element does not).
+ * Focuses `el`, and shows its focus ring in every browser while the player uses keys or a pad: a
+ * ring after a touch would only look like a suggested button. Returns whether it took the focus
+ * (a hidden or disabled element does not).
  */
-export function focusControl(el: Element | null | undefined): boolean {
+export function focusControl(el: Element | null | undefined, ring = lastInput.peek() === 'keys' || lastInput.peek() === 'pad'): boolean {
   if (!(el instanceof HTMLElement)) return false;
   watchPointers();
-  el.setAttribute(FOCUS_RING_ATTR, '');
+  if (ring) el.setAttribute(FOCUS_RING_ATTR, '');
   // focusVisible is Firefox's and Safari's own way of saying the same; Chromium ignores it.
-  el.focus({ preventScroll: true, focusVisible: true } as FocusOptions);
+  el.focus({ preventScroll: true, focusVisible: ring } as FocusOptions);
   if (document.activeElement !== el) {
     el.removeAttribute(FOCUS_RING_ATTR);
     return false;
@@ -70,5 +72,5 @@ export function trapTab(root: Element, e: KeyboardEvent): void {
   const step = e.shiftKey ? -1 : 1;
   // From outside the list, Tab lands on the first control and Shift+Tab on the last.
   const next = at < 0 ? (e.shiftKey ? items.length - 1 : 0) : (at + step + items.length) % items.length;
-  focusControl(items[next]);
+  focusControl(items[next], true);
 }
