@@ -40,6 +40,25 @@ describe('HintGuide', () => {
     expect(guide.prepare(worldOn()).enemiesWait).toBe(false);
   });
 
+  it('passes over a lesson an assist makes pointless, without keeping it as learned', () => {
+    const keeper = new Keeper();
+    const guide = new HintGuide(keeper, () => true, () => 1 << Hint.run);
+    const events = new GameEvents();
+    const world = worldOn();
+    const shown = new Set<number>();
+    for (let i = 0; i < 40; i++) {
+      world.time += 0.1;
+      if (i === 20) events.push(GameEventKind.jump, 0, 0, world.time);
+      guide.onFrame(events, world);
+      events.clear();
+      shown.add(guide.current.value);
+    }
+    expect(shown.has(Hint.run)).toBe(false);
+    expect(shown.has(Hint.jump)).toBe(true);
+    expect(keeper.stored & (1 << Hint.jump)).not.toBe(0);
+    expect(keeper.stored & (1 << Hint.run)).toBe(0);
+  });
+
   it('stores each lesson once as it is learned, and a restart does not bring it back', () => {
     const keeper = new Keeper();
     const guide = new HintGuide(keeper, () => true);

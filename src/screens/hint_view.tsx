@@ -7,7 +7,8 @@ import type { GameWorld } from '../game/world/world';
 import { controlScheme, lastInput } from '../platform/last_input';
 import { messages } from './ui/language';
 import './hint_view.css';
-import { HintMemory, type Hint } from '../game/records/hint_memory';
+import { Hint, HintMemory } from '../game/records/hint_memory';
+import { playAssists } from './session/play_assists';
 import { hasCoarsePointer } from '../platform/viewport';
 
 /** Where learned hints are kept; the preferences store unless a test hands in its own. */
@@ -26,11 +27,14 @@ export class HintGuide {
   private _rules: HintRules | null = null;
   private _world: GameWorld | null = null;
   private _stored: number;
+  /** Hints that do not fit this play, passed over without being kept as learned. */
+  private _skip = 0;
 
   constructor(
     private readonly _keeper: HintKeeper = HintMemory,
     // Players who have finished level 1 before know the basics already.
     private readonly _tutorial: () => boolean = () => Progress.stars(1) === 0,
+    private readonly _skipped: (world: GameWorld) => number = skippedByAssists,
   ) {
     this._stored = _keeper.learned;
   }
@@ -38,7 +42,8 @@ export class HintGuide {
   /** Takes a new world before its first step: a first play's enemies wait for the lessons. */
   readonly prepare = (world: GameWorld): GameWorld => {
     this._world = world;
-    this._rules = new HintRules(world.levelNumber, this._stored | this._keeper.learned, this._tutorial());
+    this._skip = this._skipped(world);
+    this._rules = new HintRules(world.levelNumber, this._stored | this._keeper.learned | this._skip, this._tutorial());
     world.enemiesWait = this._rules.enemiesWait;
     return world;
   };
@@ -48,12 +53,19 @@ export class HintGuide {
     const rules = this._rules!;
     rules.update(world, events);
     world.enemiesWait = rules.enemiesWait;
-    if (rules.learned !== this._stored) {
-      this._stored = rules.learned;
-      this._keeper.learn(rules.learned);
+    // A passed-over hint is not learned: it still comes once its assist is off.
+    const learned = (rules.learned & ~this._skip) | (this._stored & this._skip);
+    if (learned !== this._stored) {
+      this._stored = learned;
+      this._keeper.learn(learned);
     }
     if (this.current.peek() !== rules.current) this.current.value = rules.current;
   };
+}
+
+/** Lessons an assist makes pointless: holding for height with full jumps from a tap, running with one-button play. */
+function skippedByAssists(world: GameWorld): number {
+  return (world.fullJumps ? 1 << Hint.holdJump : 0) | (playAssists().oneButton ? 1 << Hint.run : 0);
 }
 
 let coarse: boolean | null = null;
