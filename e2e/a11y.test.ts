@@ -1,22 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch } from '../tools/chromium.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumForFile } from './browser.ts';
 
 // Accessibility audits of every screen in the built app, and where the keyboard focus goes.
 
 const baseUrl = inject('baseUrl');
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 /** A landscape phone whose page lets the audit script in past the site's CSP; `stored` seeds localStorage. */
 async function openPhone(stored: Record<string, string>, viewport = { width: 844, height: 390 }): Promise<Page> {

@@ -1,13 +1,13 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { en } from '../src/game/text/en';
 import { decodeGhost, GhostFrame } from '../src/game/records/ghost';
 import { PAR_HUNDREDTHS } from '../src/game/world/par_times';
 import { viewTop } from '../src/game/painters/view_top';
 import { DEFAULT_SCREEN, LATE_START } from '../tools/autoplay_lib';
 import { formatClock } from '../src/screens/run_summary';
-import { launch } from '../tools/chromium.ts';
+import { chromiumForFile } from './browser.ts';
 import { tap, touchPhone } from './browser';
 import { joinFirstTick, levelOnePlan, openLevelOne, playFromFirstTick, probe } from './plan_play';
 import { GameStatus } from '../src/game/world/level_facts';
@@ -19,15 +19,7 @@ const baseUrl = inject('baseUrl');
 const DPR = 2;
 const TILE_PX = (DEFAULT_SCREEN.height / 10) * DPR;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 async function winMenu(page: Page): Promise<{ time: string | null; newBest: string | null; atPar: string | null; text: string }> {
   // The menu shows 1.8 s after the win and takes presses once it has popped up.

@@ -1,4 +1,6 @@
+import { afterAll, beforeAll } from 'vitest';
 import { type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { launch } from '../tools/chromium.ts';
 
 export interface PhoneOptions {
   width?: number;
@@ -74,4 +76,25 @@ export async function settled(page: Page): Promise<void> {
 /** Waits until the offline worker controls the page (a first visit, or a reload after one). */
 export async function waitForControl(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 });
+}
+
+/**
+ * The system's Chromium for one test file: started before its tests, closed after them. The
+ * handle is there at once, for the file's top level to keep; its calls reach the browser once up.
+ */
+export function chromiumForFile(): Browser {
+  let browser: Browser | null = null;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return new Proxy({} as Browser, {
+    get(_target, key) {
+      if (!browser) throw new Error('Chromium is not up yet: use the browser inside a test or hook');
+      const value: unknown = Reflect.get(browser, key);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(browser) : value;
+    },
+  });
 }

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { ALL_HINTS, HINTS_KEY } from '../src/game/records/hint_memory';
-import { launch } from '../tools/chromium.ts';
-import { centreOf, openOnFakeClock, tap as tapOnce, touchPhone } from './browser.ts';
+import { centreOf, chromiumForFile, openOnFakeClock, tap as tapOnce, touchPhone } from './browser.ts';
 
 // The game screen in the real app, under a fake clock so every run sees the same frames.
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 interface Game {
   context: BrowserContext;

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { DEFAULT_SCREEN, Held } from '../tools/autoplay_lib';
-import { launch } from '../tools/chromium.ts';
+import { chromiumForFile } from './browser.ts';
 import { touch, touchPhone } from './browser';
 import { GameStatus } from '../src/game/world/level_facts';
 
@@ -77,15 +77,7 @@ function fakePad(): void {
   };
 }
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 async function open(storage: Record<string, string> = {}): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const { context, page, cdp } = await touchPhone(browser, VIEW);

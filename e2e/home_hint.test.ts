@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch } from '../tools/chromium.ts';
+import { describe, expect, inject, it } from 'vitest';
+import { chromiumForFile } from './browser.ts';
 
 // The title's note to add the game to the Home Screen, as an iPhone's Safari would see it.
 
 const baseUrl = inject('baseUrl');
 const IPHONE_SAFARI =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 15_8 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/15.6.6 Mobile/15E148 Safari/604.1';
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 describe('the Home Screen hint', () => {
   it('shows once on iPhone Safari, inside the screen and clear of the PLAY button, and the cross puts it away', async () => {

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
-import { findChromium, launch } from '../tools/chromium.ts';
-import { phone, waitForControl } from './browser.ts';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../tools/chromium.ts';
+import { chromiumForFile, phone, waitForControl } from './browser.ts';
 
 const baseUrl = inject('baseUrl');
 
@@ -123,15 +123,7 @@ describe('installability', () => {
 });
 
 describe('content security policy', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launch();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForFile();
 
   it.each([
     ['default-src', ["'self'"]],

@@ -1,22 +1,12 @@
 import { readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch } from '../tools/chromium.ts';
-import { phone, waitForControl } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import { chromiumForFile, phone, waitForControl } from './browser.ts';
 
 const baseUrl = inject('baseUrl');
 // The build the server serves (see global_setup.ts).
 const DIST = process.env.E2E_DIST ?? 'dist';
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 // Every file of the build being tested, relative to its root.
 function builtFiles(): string[] {

@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch } from '../tools/chromium.ts';
-import { centreOf, openOnFakeClock, phone } from './browser.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { centreOf, chromiumForFile, openOnFakeClock, phone } from './browser.ts';
 import { coreWalk, type EngineDriver } from './walk.ts';
 
 // Safari 15 and Firefox before 112 in Chromium: canvas roundRect, CSS color-mix() and
 // :focus-visible, and canvas letterSpacing taken away before the page's own scripts and styles see them.
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 function removeFeatures(): void {
   for (const proto of [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderingContext2D.prototype, Path2D.prototype]) {

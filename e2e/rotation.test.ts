@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launch } from '../tools/chromium.ts';
-import { centreOf, settled, tap, touch, touchPhone } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { centreOf, chromiumForFile, settled, tap, touch, touchPhone } from './browser.ts';
 
 // A portrait screen shows the app a quarter turned, and every touch still lands on what it shows.
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 type Flag = 'inLeft' | 'inRight' | 'inJump';
 

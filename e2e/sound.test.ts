@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { EFFECTS, SOUND_IDS, tonesAt, type SoundId } from '../src/game/sound/sound_bank';
 import { soundLength } from '../src/game/sound/synth';
-import { launch } from '../tools/chromium.ts';
-import { openOnFakeClock, tap as tapOnce, touchPhone } from './browser.ts';
+import { chromiumForFile, openOnFakeClock, tap as tapOnce, touchPhone } from './browser.ts';
 
 // Sound in the real app, with Web Audio watched from an init script: every context made, every
 // buffer source started or stopped, and the automation of the gain each loop plays through.
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
+const browser = chromiumForFile();
 
 /** Whether a clip of `length` samples at `rate` is sound `id`, at any pitch it plays at (its length tells it apart). */
 function isSound(id: SoundId, length: number, rate: number): boolean {
@@ -20,14 +19,6 @@ function isSound(id: SoundId, length: number, rate: number): boolean {
   }
   return mine.includes(length);
 }
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 interface Start {
   length: number;

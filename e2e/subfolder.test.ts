@@ -3,9 +3,9 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
-import { findChromium, launch } from '../tools/chromium.ts';
-import { phone, waitForControl } from './browser.ts';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../tools/chromium.ts';
+import { chromiumForFile, phone, waitForControl } from './browser.ts';
 
 // The built site copied into a sub-folder of a plain static host: nothing but files under
 // /game/, no rewriting of unknown paths to the page (a 404 shows a wrong URL at once).
@@ -58,15 +58,7 @@ afterAll(async () => {
 });
 
 describe('the build in a sub-folder', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launch();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = chromiumForFile();
 
   it('starts, asks only for files inside its folder, and its worker controls the folder alone', async () => {
     const { context, page } = await phone(browser);

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { launch } from '../tools/chromium.ts';
-import { centreOf, openOnFakeClock, settled, tap, touch, touchPhone, type At } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import { type At, centreOf, chromiumForFile, openOnFakeClock, settled, tap, touch, touchPhone } from './browser.ts';
 
 // Two thumbs on a phone, with real multi-touch under the fake clock: taps land where they are
 // meant, a notch and the home indicator keep clear, and no press is lost or carried over.
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 interface App {
   context: BrowserContext;

@@ -2,25 +2,16 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch } from '../tools/chromium.ts';
-import { phone, waitForControl } from './browser.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumForFile, phone, waitForControl } from './browser.ts';
 
 // A new version of the game reaching a player in the middle of a level. The build is served by a
 // small server of this test's own, which can hand out a changed worker script.
 
 // The build the shared server serves (see global_setup.ts).
 const DIST = process.env.E2E_DIST ?? 'dist';
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
 import { SCREENS } from '../tools/autoplay_lib';
-import { launch } from '../tools/chromium.ts';
+import { chromiumForFile } from './browser.ts';
 import { tap, touchPhone } from './browser';
 import { levelOnePlan, nodeReplay, openLevelOne, playAlong } from './plan_play';
 
@@ -14,15 +13,7 @@ const baseUrl = inject('baseUrl');
 const TWENTY_TILES = SCREENS.find((s) => s.name === '20 tiles')!;
 const PHONE = SCREENS.find((s) => s.name === 'phone 19.5:9')!;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 it('level 1 played by its plan on the keyboard wins, unlocks level 2 and keeps its stars', async () => {
   const inputs = levelOnePlan(TWENTY_TILES);

@@ -1,3 +1,4 @@
+import type { VNode } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { sharedGamepad } from './platform/gamepad';
 import { watchLastInput } from './platform/last_input';
@@ -12,10 +13,11 @@ import { ArrivalNote } from './screens/challenge/note';
 export const APP_TITLE = "Dizud's Dodoviroro";
 
 /**
- * The application root: title and theme, the landscape box, and the screen stack; main.tsx sets
- * the language first. `onStack` hears the stack once it follows the history, to open a link's screens on it.
+ * The application root: title and colour scheme, the landscape box, and the screen stack, which
+ * starts at `first` (the title; the dev page starts at a level); main.tsx sets the language first.
+ * `onStack` hears the stack once it follows the history, to open a link's screens on it.
  */
-export function DizudApp({ onStack }: { onStack?: (stack: ScreenStack) => void } = {}) {
+export function DizudApp({ first, onStack }: { first?: VNode; onStack?: (stack: ScreenStack) => void } = {}) {
   // Before the first screen lays itself out, so it sees the app's real size.
   const [stopWatching] = useState(() => {
     document.title = APP_TITLE;
@@ -30,7 +32,7 @@ export function DizudApp({ onStack }: { onStack?: (stack: ScreenStack) => void }
     };
   });
   useEffect(() => stopWatching, [stopWatching]);
-  const stack = useMemo(() => new ScreenStack(<TitleScreen />, window.history), []);
+  const stack = useMemo(() => new ScreenStack(first ?? <TitleScreen />, window.history), []);
   useEffect(() => onStack?.(stack), [stack]);
   const isRotated = rotated.value;
   return (

@@ -4,20 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../game/records/settings';
 import { starPopDelay } from '../game/world/level_facts';
 import { GameWorld } from '../game/world/world';
-import type { FrameSource } from '../platform/frames';
+import { ManualFrames } from '../platform/frames.test_support';
 import { KeyboardKeys } from '../platform/keys';
 import { GameScreen } from './game_screen';
 import { GameStatus } from '../game/world/level_facts';
-
-class ManualFrames implements FrameSource {
-  onFrame: ((ms: number) => void) | null = null;
-  start(onFrame: (ms: number) => void) {
-    this.onFrame = onFrame;
-  }
-  stop() {
-    this.onFrame = null;
-  }
-}
 
 let detachKeys = () => {};
 

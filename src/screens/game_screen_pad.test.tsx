@@ -2,23 +2,13 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameWorld } from '../game/world/world';
-import type { FrameSource } from '../platform/frames';
+import { ManualFrames } from '../platform/frames.test_support';
 import type { InputSource } from '../platform/input';
 import { InputAction } from '../platform/input_bits';
 import { GameScreen } from './game_screen';
 import { GameStatus } from '../game/world/level_facts';
 
 // The game screen's pad and guidance hook-ins: menu actions, the hints in the HUD, the stars line.
-
-class ManualFrames implements FrameSource {
-  onFrame: ((ms: number) => void) | null = null;
-  start(onFrame: (ms: number) => void) {
-    this.onFrame = onFrame;
-  }
-  stop() {
-    this.onFrame = null;
-  }
-}
 
 class ScriptedInput implements InputSource {
   actions = 0;

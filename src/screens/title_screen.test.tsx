@@ -3,7 +3,7 @@ import type { Signal } from '@preact/signals';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { options } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FrameSource } from '../platform/frames';
+import { ManualFrames } from '../platform/frames.test_support';
 import { setViewport } from '../platform/viewport';
 import { Navigator, ScreenStack } from './session/navigator';
 import { TitleScreen, _TitleScreenState, cheersAt, elapsedSeconds, titleLayout, titlePose } from './title_screen';
@@ -19,19 +19,9 @@ vi.mock('./level_select', () => ({ LevelSelectScreen: () => <div data-screen="le
 const { applyUpdateIfReady, pageOutdated } = await import('../platform/pwa');
 const { requestImmersiveLandscape } = await import('../platform/orientation');
 
-class ManualFrames implements FrameSource {
-  onFrame: ((ms: number) => void) | null = null;
-  starts = 0;
-  start(onFrame: (ms: number) => void) {
-    this.starts++;
-    this.onFrame = onFrame;
-  }
-  stop() {
-    this.onFrame = null;
-  }
-  frame(ms: number) {
-    act(() => this.onFrame?.(ms));
-  }
+/** A frame at `ms`, with the screen's re-render. */
+function frame(frames: ManualFrames, ms: number): void {
+  act(() => frames.onFrame?.(ms));
 }
 
 describe('titleLayout', () => {
@@ -207,7 +197,7 @@ describe('TitleScreen', () => {
       before?.(vnode);
     };
     try {
-      for (let ms = 16; ms <= 160; ms += 16) frames.frame(ms);
+      for (let ms = 16; ms <= 160; ms += 16) frame(frames, ms);
     } finally {
       options.diffed = before;
     }

@@ -1,6 +1,6 @@
-import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { DizudPose, _DizudPainter, drawDizud } from './dizud_painter';
+import { raster, type Raster as Canvas } from './game_painter.test_support';
 
 // Figures are drawn at SCALE pixels per unit with the origin at (OX, OY) of a W x H canvas.
 const SCALE = 4;
@@ -9,6 +9,7 @@ const H = 440;
 const OX = W / 2;
 const OY = 20;
 
+/** A canvas's pixels, read once. */
 interface Raster {
   data: Uint8ClampedArray;
   width: number;
@@ -27,21 +28,15 @@ function pose(p: Partial<DizudPose> = {}): DizudPose {
   );
 }
 
-function context(width: number, height: number) {
-  const canvas = createCanvas(width, height);
-  const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
-  return { canvas, ctx };
-}
-
 function render(p: DizudPose): Raster {
-  const { ctx } = context(W, H);
-  ctx.setTransform(SCALE, 0, 0, SCALE, OX, OY);
-  drawDizud(ctx, p);
-  return raster(ctx, W, H);
+  const canvas = raster(W, H);
+  canvas.ctx.setTransform(SCALE, 0, 0, SCALE, OX, OY);
+  drawDizud(canvas.ctx, p);
+  return read(canvas);
 }
 
-function raster(ctx: CanvasRenderingContext2D, width: number, height: number): Raster {
-  return { data: ctx.getImageData(0, 0, width, height).data, width, height };
+function read(canvas: Canvas): Raster {
+  return { data: canvas.pixels(), width: canvas.width, height: canvas.height };
 }
 
 /** Pixel row of figure height y. */
@@ -339,7 +334,7 @@ describe('drawDizud', () => {
     ['mirrored', pose({ facing: -1 })],
     ['tilted and crouched', pose({ inAir: true, vy: -12, squash: 0.7, cheer: true })],
   ])('leaves the canvas state as it found it (%s)', (_name, p) => {
-    const { ctx } = context(50, 50);
+    const { ctx } = raster(50, 50);
     ctx.setTransform(2, 0, 0, 3, 7, 11);
     ctx.fillStyle = '#123456';
     ctx.lineWidth = 5;
@@ -360,18 +355,18 @@ describe('drawDizud', () => {
 describe('_DizudPainter', () => {
   it('fits 104 units to the box height, centred across it with the origin 3.5 units down', () => {
     const p = pose({ walkPhase: 0.7, time: 0.3 });
-    const painted = context(150, 200);
+    const painted = raster(150, 200);
     new _DizudPainter(p).paint(painted.ctx, { width: 150, height: 200 });
 
     // A box 200 high: 200/104 pixels per unit, origin 75 px in and about 6.73 px down.
-    const reference = context(150, 200);
+    const reference = raster(150, 200);
     const s = 200 / 104;
     expect(3.5 * s).toBeCloseTo(6.73, 2);
     reference.ctx.setTransform(s, 0, 0, s, 75, 3.5 * s);
     drawDizud(reference.ctx, p);
 
-    const a = raster(painted.ctx, 150, 200);
-    expect(differentBytes(a, raster(reference.ctx, 150, 200))).toBe(0);
+    const a = read(painted);
+    expect(differentBytes(a, read(reference))).toBe(0);
     const bottom = lowestInkRow(a, 0, 150);
     // The wheels touch y = 100, that is 103.5 units from the top of the box.
     expect(Math.abs(bottom + 1 - 103.5 * s)).toBeLessThanOrEqual(1);
@@ -380,13 +375,13 @@ describe('_DizudPainter', () => {
   });
 
   it('paints over a previous frame without leaving it behind', () => {
-    const { ctx } = context(150, 200);
+    const twice = raster(150, 200);
     const size = { width: 150, height: 200 };
-    new _DizudPainter(pose({ cheer: true })).paint(ctx, size);
-    new _DizudPainter(pose({ facing: -1, squash: 1 })).paint(ctx, size);
-    const fresh = context(150, 200);
+    new _DizudPainter(pose({ cheer: true })).paint(twice.ctx, size);
+    new _DizudPainter(pose({ facing: -1, squash: 1 })).paint(twice.ctx, size);
+    const fresh = raster(150, 200);
     new _DizudPainter(pose({ facing: -1, squash: 1 })).paint(fresh.ctx, size);
-    expect(differentBytes(raster(ctx, 150, 200), raster(fresh.ctx, 150, 200))).toBe(0);
+    expect(differentBytes(read(twice), read(fresh))).toBe(0);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NO_ASSISTS, type PlayAssists } from '../../game/assists/assists';
 import { GameEventKind } from '../../game/world/events';
 import { GameWorld } from '../../game/world/world';
-import type { FrameSource } from '../../platform/frames';
+import { ManualFrames } from '../../platform/frames.test_support';
 import { InputMixer, type InputSource } from '../../platform/input';
 import { InputAction, InputBit } from '../../platform/input_bits';
 import { KeyboardKeys } from '../../platform/keys';
@@ -10,16 +10,6 @@ import { _Btn } from './controls';
 import { _GameScreenState, type ProgressSink } from './game_session';
 import { GameStatus } from '../../game/world/level_facts';
 import type { Rect } from '../../platform/viewport';
-
-class ManualFrames implements FrameSource {
-  onFrame: ((ms: number) => void) | null = null;
-  start(onFrame: (ms: number) => void) {
-    this.onFrame = onFrame;
-  }
-  stop() {
-    this.onFrame = null;
-  }
-}
 
 /** The app's keys as the session sees them: held flags and actions waiting to be taken. */
 class FakeKeys implements InputSource {
