@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // What happened, in order: the store opening, the first screen appearing, the offline worker and
 // the fetches of the screens that are not in the first download.
@@ -37,6 +37,12 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('main', () => {
   let frameCallbacks: FrameRequestCallback[];
+
+  // The first import of the entry's modules compiles them, which on a loaded machine can take longer
+  // than a test may; compiled once here, each test's fresh import only runs them.
+  beforeAll(async () => {
+    await Promise.all([import('./game/records/stores'), import('./screens/session/sound_loader'), import('./screens/ui/language'), import('./screens/challenge/arrival'), import('./screens/challenge/arrival_flow')]);
+  }, 60_000);
 
   beforeEach(() => {
     events.length = 0;
