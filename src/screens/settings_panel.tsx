@@ -16,7 +16,7 @@ import { motionReduced } from './ui/motion';
 import { useBackLayer } from './session/navigator';
 import { focusControl, trapTab } from './ui/focus';
 import { gateAfter, PressGateContext, usePress } from './ui/press';
-import { BigButton, Icon, PLAY_COLOR } from './ui/widgets';
+import { BigButton, Icon, PLAY_COLOR, textSize } from './ui/widgets';
 import type { PlainText } from '../game/text/en';
 import { LANGUAGE_LIST, LANGUAGES, type LanguageSetting } from '../game/text/languages';
 import { language, messages } from './ui/language';
@@ -303,7 +303,8 @@ export function SettingsDialog({ height, onClose, page = 'main', onBackup }: Set
           role="dialog"
           aria-modal="true"
           aria-label={m[TITLES[step]]}
-          style={{ '--menu-font': `${Math.min(22, 0.05 * h)}px` }}
+          // Follows the reader's text size, up to 1.6 times: the dialog scrolls where it runs out of room.
+          style={{ '--menu-font': textSize(Math.min(22, 0.05 * h), 1.6) }}
         >
           <div class="settings-heading">
             {step === 'language' && <BackButton label={m.back} onBack={() => setStep('main')} />}
