@@ -295,6 +295,30 @@ describe('WebAudio', () => {
     expect(ctx.state).toBe('running');
   });
 
+  it('after a refused wake that changes the state again, waits for a gesture or the page coming back', async () => {
+    const audio = new WebAudio(fakeWindow(FakeContext));
+    audio.unlock();
+    const ctx = FakeContext.made[0];
+    ctx.refuseResume = true;
+    // Each refusal sends the context through another state change, as an interrupted one can.
+    const resume = ctx.resume.bind(ctx);
+    ctx.resume = () => {
+      if (ctx.refuseResume) setTimeout(() => ctx.setState('interrupted'), 0);
+      return resume();
+    };
+    const aWhile = () => new Promise((r) => setTimeout(r, 30));
+    ctx.setState('interrupted');
+    await aWhile();
+    expect(ctx.resumes).toBe(1);
+    audio.setVisible(false);
+    audio.setVisible(true);
+    await aWhile();
+    expect(ctx.resumes).toBe(2);
+    ctx.refuseResume = false;
+    audio.unlock();
+    expect([ctx.state, ctx.resumes]).toEqual(['running', 3]);
+  });
+
   it('fades the loop out on pause and in again where it was; a new loop or a new round starts at the beginning', () => {
     const audio = new WebAudio(fakeWindow(FakeContext));
     withClips(audio);

@@ -99,6 +99,8 @@ export class WebAudio {
   private _musicBus: GainNode | null = null;
   private readonly _clips = new Map<number, Clip>();
   private _visible = true;
+  /** A state change has tried to wake the context since it last ran. */
+  private _wokeOnChange = false;
   // The loop wanted now, and the one sounding.
   private _loopId = -1;
   private _loopPaused = false;
@@ -248,10 +250,17 @@ export class WebAudio {
     this._effects = out.effects;
     this._musicBus = out.music;
     this._ctx = ctx;
-    // An interruption (a call, another app taking the audio) ends with the context stopped: wake it.
+    // An interruption (a call, another app taking the audio) ends with the context stopped: wake it,
+    // once. A refused wake can itself change the state again; from then on only the next gesture or
+    // the page coming back tries, never the state change.
     ctx.addEventListener('statechange', () => {
-      if (ctx.state === 'running') this._started();
-      else if (ctx.state !== 'closed' && this._visible) this._wake();
+      if (ctx.state === 'running') {
+        this._wokeOnChange = false;
+        this._started();
+      } else if (ctx.state !== 'closed' && this._visible && !this._wokeOnChange) {
+        this._wokeOnChange = true;
+        this._wake();
+      }
     });
     if (ctx.sampleRate !== USUAL_RATE) this.onRate?.(ctx.sampleRate);
     if (ctx.state === 'running') this._started();
