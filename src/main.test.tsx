@@ -7,15 +7,20 @@ const events: string[] = [];
 let finishInit: (ok: boolean) => void = () => {};
 const screens = () => document.querySelectorAll('#app [data-screen]').length;
 
-vi.mock('./game/records/progress', () => ({
-  Progress: {
-    init: () =>
-      new Promise<void>((resolve, reject) => {
-        events.push('init');
-        finishInit = (ok) => (ok ? resolve() : reject(new Error('no store')));
-      }),
-  },
+// Everything main wires up is stood in for, so the test loads the entry alone and not the app's
+// whole graph (which took seconds under a loaded machine).
+vi.mock('./game/records/stores', () => ({
+  openStores: () =>
+    new Promise<void>((resolve, reject) => {
+      events.push('init');
+      finishInit = (ok) => (ok ? resolve() : reject(new Error('no store')));
+    }),
 }));
+vi.mock('./screens/ui/language', () => ({ speakAsSet: () => Promise.resolve('en') }));
+vi.mock('./screens/challenge/arrival', () => ({ takeArrival: () => null }));
+vi.mock('./screens/challenge/arrival_flow', () => ({ followArrival: () => {} }));
+vi.mock('./screens/session/sound_loader', () => ({ loadSoundLater: () => {} }));
+vi.mock('./platform/trusted_types', () => ({ installScriptPolicy: () => {} }));
 vi.mock('./platform/pwa', () => ({
   startOffline: () => events.push(`offline with ${screens()} screen`),
   applyUpdateIfReady: () => {},
