@@ -16,7 +16,7 @@ export function clamp01(v: number): number {
 }
 
 /** Adds a whole circle to the present path as a subpath of its own. */
-export function addDisc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
+export function addDisc(ctx: CanvasPath, x: number, y: number, r: number): void {
   ctx.moveTo(x + r, y);
   ctx.arc(x, y, r, 0, TAU);
 }

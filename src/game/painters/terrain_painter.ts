@@ -59,6 +59,96 @@ export function speckHash(c: number, r: number): number {
 let cells = new Int32Array(3 * 32 * LEVEL_ROWS);
 const GRASSY = 256; // or-ed into a ground cell's code when the cell above is empty
 
+/**
+ * The ground's four passes over the cells gathered (column, row, code triples, n numbers), into
+ * `out`: a context filling as it goes, or with `paths` four paths to fill later. All the earth
+ * first, then all the grass over it: a column's earth never covers its neighbour's grass, and one
+ * path per colour leaves no seam where cells meet. Earth reaches 0.01 past its cell to close the
+ * gaps between cells, but not above a grassy cell, where it would show as a hairline over the grass.
+ */
+function groundPasses(ctx: CanvasRenderingContext2D | null, css: PaletteCss | null, list: Int32Array, n: number, paths?: GroundPaths): void {
+  const begin = (pass: number, color: string | undefined): CanvasPath => {
+    if (paths || !ctx) return paths![pass];
+    ctx.fillStyle = color!;
+    ctx.beginPath();
+    return ctx;
+  };
+  const end = () => {
+    if (!paths) ctx?.fill();
+  };
+  let p = begin(0, css?.dirt);
+  for (let i = 0; i < n; i += 3) {
+    const code = list[i + 2];
+    if ((code & 0xff) !== Tile.ground) continue;
+    const c = list[i];
+    const r = list[i + 1];
+    const top = code & GRASSY ? r : r - 0.01;
+    p.rect(c - 0.01, top, 1.02, r + 1.01 - top);
+  }
+  end();
+
+  p = begin(1, css?.dirtSpeck);
+  for (let i = 0; i < n; i += 3) {
+    if ((list[i + 2] & 0xff) !== Tile.ground) continue;
+    const c = list[i];
+    const r = list[i + 1];
+    const a = speckHash(c, r);
+    addDisc(p, c + 0.25 + 0.1 * (a % 5), r + 0.55, 0.07);
+    addDisc(p, c + 0.7, r + 0.3 + 0.15 * (a % 3), 0.05);
+  }
+  end();
+
+  p = begin(2, css?.grass);
+  for (let i = 0; i < n; i += 3) {
+    if (!(list[i + 2] & GRASSY)) continue;
+    const c = list[i];
+    const r = list[i + 1];
+    p.rect(c - 0.01, r, 1.02, 0.3);
+    for (let k = 0; k < 3; k++) addDisc(p, c + 0.17 + 0.33 * k, r + 0.3, 0.12);
+  }
+  end();
+
+  p = begin(3, css?.grassEdge);
+  for (let i = 0; i < n; i += 3) {
+    if (!(list[i + 2] & GRASSY)) continue;
+    p.rect(list[i] - 0.01, list[i + 1], 1.02, 0.06);
+  }
+  end();
+}
+
+type GroundPaths = [Path2D, Path2D, Path2D, Path2D];
+
+// Columns per cached stretch of ground.
+const CHUNK = 16;
+const groundChunks = new WeakMap<LevelData, (GroundPaths | null)[]>();
+
+/** The ground of columns 16k … 16k + 15 as four paths, made on first use; null where there is no Path2D. */
+function groundChunk(level: LevelData, k: number): GroundPaths | null {
+  if (typeof Path2D !== 'function' || k < 0) return null;
+  let list = groundChunks.get(level);
+  if (!list) {
+    list = [];
+    groundChunks.set(level, list);
+  }
+  let chunk = list[k];
+  if (chunk === undefined) {
+    const cells = new Int32Array(3 * CHUNK * LEVEL_ROWS);
+    let n = 0;
+    for (let c = k * CHUNK; c < Math.min(level.width, (k + 1) * CHUNK); c++) {
+      for (let r = 0; r < LEVEL_ROWS; r++) {
+        if (level.tileAt(c, r) !== Tile.ground) continue;
+        cells[n++] = c;
+        cells[n++] = r;
+        cells[n++] = level.tileAt(c, r - 1) === Tile.empty ? Tile.ground | GRASSY : Tile.ground;
+      }
+    }
+    chunk = [new Path2D(), new Path2D(), new Path2D(), new Path2D()];
+    groundPasses(null, null, cells, n, chunk);
+    list[k] = chunk;
+  }
+  return chunk;
+}
+
 /** Columns c0..c1, each from row r0 down to the bottom of the grid. */
 export function drawTerrain(
   ctx: CanvasRenderingContext2D,
@@ -88,52 +178,21 @@ export function drawTerrain(
   }
 
   if (ground > 0) {
-    // All the earth first, then all the grass over it: a column's earth never covers its
-    // neighbour's grass, and one path per colour leaves no seam where cells meet. Earth reaches
-    // 0.01 past its cell to close the gaps between cells, but not above a grassy cell, where it
-    // would show as a hairline over the grass.
-    ctx.fillStyle = css.dirt;
-    ctx.beginPath();
-    for (let i = 0; i < n; i += 3) {
-      const code = cells[i + 2];
-      if ((code & 0xff) !== Tile.ground) continue;
-      const c = cells[i];
-      const r = cells[i + 1];
-      const top = code & GRASSY ? r : r - 0.01;
-      ctx.rect(c - 0.01, top, 1.02, r + 1.01 - top);
+    const k0 = Math.floor(c0 / CHUNK);
+    const k1 = Math.floor(c1 / CHUNK);
+    if (groundChunk(level, k0)) {
+      // The ground never changes: its four passes come from paths made once per stretch of
+      // columns, a handful of fills a frame instead of some hundred calls.
+      for (let pass = 0; pass < 4; pass++) {
+        ctx.fillStyle = pass === 0 ? css.dirt : pass === 1 ? css.dirtSpeck : pass === 2 ? css.grass : css.grassEdge;
+        for (let k = k0; k <= k1; k++) {
+          const chunk = groundChunk(level, k);
+          if (chunk) ctx.fill(chunk[pass]);
+        }
+      }
+    } else {
+      groundPasses(ctx, css, cells, n);
     }
-    ctx.fill();
-
-    ctx.fillStyle = css.dirtSpeck;
-    ctx.beginPath();
-    for (let i = 0; i < n; i += 3) {
-      if ((cells[i + 2] & 0xff) !== Tile.ground) continue;
-      const c = cells[i];
-      const r = cells[i + 1];
-      const a = speckHash(c, r);
-      addDisc(ctx, c + 0.25 + 0.1 * (a % 5), r + 0.55, 0.07);
-      addDisc(ctx, c + 0.7, r + 0.3 + 0.15 * (a % 3), 0.05);
-    }
-    ctx.fill();
-
-    ctx.fillStyle = css.grass;
-    ctx.beginPath();
-    for (let i = 0; i < n; i += 3) {
-      if (!(cells[i + 2] & GRASSY)) continue;
-      const c = cells[i];
-      const r = cells[i + 1];
-      ctx.rect(c - 0.01, r, 1.02, 0.3);
-      for (let k = 0; k < 3; k++) addDisc(ctx, c + 0.17 + 0.33 * k, r + 0.3, 0.12);
-    }
-    ctx.fill();
-
-    ctx.fillStyle = css.grassEdge;
-    ctx.beginPath();
-    for (let i = 0; i < n; i += 3) {
-      if (!(cells[i + 2] & GRASSY)) continue;
-      ctx.rect(cells[i] - 0.01, cells[i + 1], 1.02, 0.06);
-    }
-    ctx.fill();
   }
 
   if (n === 3 * ground) return;
