@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser } from 'playwright-core';
 import { launch } from '../tools/chromium.ts';
+import type {} from '../src/screens/game_screen';
 import { openOnFakeClock } from './browser.ts';
 
 // The ground comes from paths made once per stretch of columns where the browser has Path2D;
@@ -28,6 +29,8 @@ async function groundPicture(withPaths: boolean): Promise<Uint8ClampedArray> {
     await page.getByRole('button', { name: 'PLAY' }).click();
     await page.clock.runFor(800);
     await page.locator('button[data-level="3"]').click();
+    // The game screen's code arrives in real time: both pictures start from the frame it shows.
+    for (let i = 0; i < 500 && !(await page.evaluate(() => window.__dizud !== undefined)); i++) await page.clock.runFor(16);
     await page.clock.runFor(1500);
     const url = await page.evaluate(() => document.querySelector<HTMLCanvasElement>('canvas.game-canvas')!.toDataURL('image/png'));
     const image = await loadImage(Buffer.from(url.split(',')[1], 'base64'));
