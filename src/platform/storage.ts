@@ -18,6 +18,8 @@ export interface KeyValueStore {
   setText?(key: string, value: string): boolean;
   /** For a store whose keys carry a folder's prefix: the same storage without it, where keys from before prefixes lie. */
   readonly unscoped?: KeyValueStore;
+  /** Calls `listener` with each key another tab changes; returns the function that stops. */
+  watch?(listener: (key: string) => void): () => void;
 }
 
 /** The part of the Web Storage interface the adapter uses, so tests can hand in a plain object. */
@@ -98,6 +100,26 @@ export function scopedStore(store: KeyValueStore, prefix: string): KeyValueStore
     getText: store.getText && ((key) => store.getText!(prefix + key)),
     setText: store.setText && ((key, value) => store.setText!(prefix + key, value)),
     unscoped: store,
+    watch:
+      store.watch &&
+      ((listener) =>
+        store.watch!((key) => {
+          if (key.startsWith(prefix)) listener(key.slice(prefix.length));
+        })),
+  };
+}
+
+/** The store, told of the keys other tabs of the page's origin change (the window's storage events). */
+function watched(store: KeyValueStore, backing: Storage, win: Pick<Window, 'addEventListener' | 'removeEventListener'>): KeyValueStore {
+  return {
+    ...store,
+    watch(listener) {
+      const onStorage = (e: StorageEvent) => {
+        if (e.storageArea === backing && e.key !== null) listener(e.key);
+      };
+      win.addEventListener('storage', onStorage);
+      return () => win.removeEventListener('storage', onStorage);
+    },
   };
 }
 
@@ -155,7 +177,7 @@ function openLocal(): KeyValueStore | null {
   if (!backing) return null;
   const store = storeOver(backing);
   if (store.setInt(PROBE_KEY, 1)) store.remove?.(PROBE_KEY);
-  return store;
+  return typeof globalThis.addEventListener === 'function' ? watched(store, backing, globalThis) : store;
 }
 
 /** Written and removed at once on opening; never left behind. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { storeOver, type StringStorage } from '../../platform/storage';
+import { scopedStore, storeOver, type StringStorage } from '../../platform/storage';
 import { BestTimes, hundredthsOf, isAtPar, isPossibleTime, parOf } from './best_times';
 import { FASTEST_HUNDREDTHS, PAR_HUNDREDTHS } from '../world/par_times';
 import { ByteWriter, toBase64 } from './bytes';
@@ -131,6 +131,31 @@ describe('BestTimes', () => {
     };
     expect(BestTimes.finish(1, 2900, 'c')).toMatchObject({ isNew: true, saved: false, best: 2800 });
     expect(backing.items.get('run_1')).toBe('2800 b');
+  });
+
+  it('puts its faster run back when another tab writes a slower one over it, and leaves a reset there alone', async () => {
+    const backing = new FakeStorage();
+    let tell: (key: string) => void = () => {};
+    const watching = { ...storeOver(backing), watch: (fn: (key: string) => void) => ((tell = fn), () => {}) };
+    await BestTimes.init(() => scopedStore(watching, '/a/'));
+    expect(BestTimes.finish(1, 2900, 'mine')).toMatchObject({ saved: true });
+    // The other tab read the store before this one's write and keeps its slower run.
+    backing.items.set('/a/run_1', '3100 theirs');
+    tell('/a/run_1');
+    expect(backing.items.get('/a/run_1')).toBe('2900 mine');
+    // A faster one from there stays; so does a reset.
+    backing.items.set('/a/run_1', '2800 faster');
+    tell('/a/run_1');
+    expect(backing.items.get('/a/run_1')).toBe('2800 faster');
+    backing.items.delete('/a/run_1');
+    tell('/a/run_1');
+    backing.items.set('/a/run_1', '3100 after-reset');
+    tell('/a/run_1');
+    expect(backing.items.get('/a/run_1')).toBe('3100 after-reset');
+    // Another copy's keys are not this one's business.
+    backing.items.set('/b/run_2', '9999');
+    tell('/b/run_2');
+    expect(backing.items.get('/b/run_2')).toBe('9999');
   });
 
   it('takes the fastest possible time itself', async () => {

@@ -84,6 +84,33 @@ export interface RunRecord {
 class BestTimesStore extends KeyedStore {
   readonly keys = [...perLevel(RUN_PREFIX, LEVEL_COUNT), ...perLevel(TIME_PREFIX, LEVEL_COUNT), ...perLevel(GHOST_PREFIX, LEVEL_COUNT)];
   readonly resetWithProgress = true;
+  /** The runs this tab kept, by level: put back should another tab write a slower one over them. */
+  private readonly _keptHere = new Map<number, KeptRun>();
+  private _unwatch: (() => void) | null = null;
+
+  protected override _opened(): void {
+    this._keptHere.clear();
+    this._unwatch?.();
+    this._unwatch = this._handle?.watch?.((key) => this._otherTabWrote(key)) ?? null;
+  }
+
+  /**
+   * Two tabs winning at once can each read the other's write too late (every tab keeps its own
+   * copy of the store); the one with the better run puts it back over the slower. A run removed
+   * (a reset in the other tab) stays removed.
+   */
+  private _otherTabWrote(key: string): void {
+    if (!key.startsWith(RUN_PREFIX)) return;
+    const level = Number(key.slice(RUN_PREFIX.length));
+    const mine = this._keptHere.get(level);
+    if (!mine) return;
+    const theirs = parseRun(level, this._handle?.getText?.(key) ?? null);
+    if (theirs === null) {
+      this._keptHere.delete(level);
+      return;
+    }
+    if (theirs.time > mine.time) this._handle?.setText?.(key, runText(mine.time, mine.ghost));
+  }
 
   /** The kept best of a level: the one record, or a time kept before it came, whichever is faster. */
   private _kept(level: number): KeptRun | null {
@@ -129,6 +156,7 @@ class BestTimesStore extends KeyedStore {
     const now = this.best(level);
     if (now !== null && now <= hundredths) return false;
     if (!store.setText(RUN_PREFIX + level, runText(hundredths, ghost))) return false;
+    this._keptHere.set(level, { time: hundredths, ghost });
     // The old pair is slower now; a key that will not go is outrun by the record anyway.
     store.remove?.(TIME_PREFIX + level);
     store.remove?.(GHOST_PREFIX + level);
