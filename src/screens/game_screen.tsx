@@ -170,9 +170,10 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
   const ghostShown = Settings.ghost;
   const buttons = state.drawnRects.value;
   const calm = motionReduced.value;
+  const finishText = messages.value.finishGate;
   const painter = useMemo(
-    () => new GamePainter(world, ghostShown ? bestRun.ghost : null, [...buttons.values()], rival, calm),
-    [world, ghostShown, buttons, calm],
+    () => new GamePainter(world, ghostShown ? bestRun.ghost : null, [...buttons.values()], rival, calm, finishText),
+    [world, ghostShown, buttons, calm, finishText],
   );
   const menu = state.menu;
 

@@ -74,6 +74,8 @@ export class GamePainter implements Painter {
     readonly rival: Rival | null = null,
     /** The player asks for reduced motion: a hurt hero is drawn steady and see-through instead of blinking. */
     readonly reducedMotion = false,
+    /** The gate's label in the player's language. */
+    readonly finishText = 'FINISH',
   ) {}
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
@@ -241,7 +243,7 @@ export class GamePainter implements Painter {
   }
 
   _drawFinish(ctx: CanvasRenderingContext2D): void {
-    drawFinish(ctx, this.world.level, this.world.time);
+    drawFinish(ctx, this.world.level, this.world.time, this.finishText);
   }
 
   _drawEnemy(ctx: CanvasRenderingContext2D, e: Enemy, time: number): void {

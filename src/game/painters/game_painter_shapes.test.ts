@@ -5,6 +5,7 @@ import { alphaOver, distance, fixtureWorld, flatLevel, levelOf, raster, stateAro
 import { Enemy } from '../world/world';
 import { ENEMY_KINDS, EnemyType } from '../world/enemy_kinds';
 import { Tile } from '../world/level_facts';
+import { LANGUAGE_LIST, LANGUAGES } from '../text/languages';
 
 const GREY = 0xff808080;
 const GREY_RGB = [128, 128, 128];
@@ -379,6 +380,33 @@ describe('_drawFinish', () => {
       }
     }
     expect(Math.abs(first - topEdge)).toBeLessThan(0.015);
+  });
+
+  it.each(LANGUAGE_LIST)('the gate\'s label in %s stays between its posts', async (lang) => {
+    const text = (await LANGUAGES[lang].load()).finishGate;
+    const drawn: string[] = [];
+    const s = scene(12, 10, SCALE);
+    const fillText = s.ctx.fillText.bind(s.ctx);
+    Object.defineProperty(s.ctx, 'fillText', { value: (t: string, x: number, y: number) => (drawn.push(t), fillText(t, x, y)) });
+    new GamePainter(fixtureWorld(level, { time: 0 }), null, [], null, false, text)._drawFinish(s.ctx);
+    // Under Node there is no OffscreenCanvas: the label is drawn straight onto the canvas.
+    expect(drawn).toEqual([text]);
+    const bare = scene(12, 10, SCALE);
+    Object.defineProperty(bare.ctx, 'roundRect', { value: () => {} });
+    Object.defineProperty(bare.ctx, 'fillText', { value: () => {} });
+    new GamePainter(fixtureWorld(level, { time: 0 }))._drawFinish(bare.ctx);
+    const [a, b] = [s.r.pixels(), bare.r.pixels()];
+    let left = Infinity;
+    let right = -Infinity;
+    for (let i = 0; i < a.length; i += 4) {
+      if (Math.abs(a[i] - b[i]) < 128) continue;
+      const px = (i / 4) % s.r.width;
+      left = Math.min(left, px);
+      right = Math.max(right, px + 1);
+    }
+    // The posts' inner faces stand 1.68 tiles either side of the finish at x 5.
+    expect(left / SCALE).toBeGreaterThanOrEqual(5 - 1.68 - 0.015);
+    expect(right / SCALE).toBeLessThanOrEqual(5 + 1.68 + 0.015);
   });
 
   it('the label plate is 0.3 wider and 0.06 higher than the text, with the text centred on it', () => {

@@ -25,6 +25,8 @@ const FLAG = argbToCss(0xff35a7ff);
 const LABEL_FONT = '900 22px sans-serif';
 const LABEL_FONT_SIZE = 22;
 const TEXT_UNIT = 0.025; // tiles per text unit: one tile is 40
+/** The widest the label's plate may be: the room between the gate's posts, in tiles. */
+const PLATE_ROOM = 3.36;
 
 /** A coin spinning about its upright axis; its x shifts the phase so a row of coins spins as a wave. */
 export function drawCoin(ctx: CanvasRenderingContext2D, x: number, y: number, t: number): void {
@@ -106,6 +108,7 @@ export function groundTop(level: LevelData, col: number): number {
 
 /** The gate's label measured once, in text units, and where the browser can, drawn once into a bitmap. */
 interface FinishLabel {
+  text: string;
   width: number;
   ascent: number;
   descent: number;
@@ -130,15 +133,15 @@ function setLabelFont(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingCo
  * descent), the height a text layout reports for one line; with the baseline at the ascent the
  * capitals sit centred in it.
  */
-function finishLabel(ctx: CanvasRenderingContext2D): FinishLabel {
-  if (finishLabelCache) return finishLabelCache;
+function finishLabel(ctx: CanvasRenderingContext2D, text: string): FinishLabel {
+  if (finishLabelCache?.text === text) return finishLabelCache;
   ctx.save();
   setLabelFont(ctx);
-  const metrics = ctx.measureText('FINISH');
+  const metrics = ctx.measureText(text);
   ctx.restore();
   const ascent = Number.isFinite(metrics.fontBoundingBoxAscent) ? metrics.fontBoundingBoxAscent : 0.8 * LABEL_FONT_SIZE;
   const descent = Number.isFinite(metrics.fontBoundingBoxDescent) ? metrics.fontBoundingBoxDescent : 0.2 * LABEL_FONT_SIZE;
-  const label: FinishLabel = { width: metrics.width, ascent, descent, bitmap: null };
+  const label: FinishLabel = { text, width: metrics.width, ascent, descent, bitmap: null };
   if (typeof OffscreenCanvas !== 'undefined' && label.width > 0) {
     const k = LABEL_BITMAP_SCALE;
     const bitmap = new OffscreenCanvas(Math.ceil(k * label.width), Math.ceil(k * (ascent + descent)));
@@ -147,7 +150,7 @@ function finishLabel(ctx: CanvasRenderingContext2D): FinishLabel {
       b.scale(k, k);
       setLabelFont(b);
       b.fillStyle = LABEL;
-      b.fillText('FINISH', 0, ascent);
+      b.fillText(text, 0, ascent);
       label.bitmap = bitmap;
     }
   }
@@ -155,8 +158,8 @@ function finishLabel(ctx: CanvasRenderingContext2D): FinishLabel {
   return label;
 }
 
-/** The finish gate with its chequered banner and label, and the flag 4.5 tiles beyond it. */
-export function drawFinish(ctx: CanvasRenderingContext2D, level: LevelData, time: number): void {
+/** The finish gate with its chequered banner and label ("FINISH" in the player's language), and the flag 4.5 tiles beyond it. */
+export function drawFinish(ctx: CanvasRenderingContext2D, level: LevelData, time: number, text = 'FINISH'): void {
   const fx = level.finishX;
   const g = groundTop(level, Math.floor(fx));
   ctx.save();
@@ -182,9 +185,12 @@ export function drawFinish(ctx: CanvasRenderingContext2D, level: LevelData, time
   }
   ctx.fill();
 
-  const label = finishLabel(ctx);
-  const tw = TEXT_UNIT * label.width;
-  const th = TEXT_UNIT * (label.ascent + label.descent);
+  const label = finishLabel(ctx, text);
+  // A longer word than FINISH (CHEGADA, ARRIVÉE in a wide font) is drawn smaller, so its plate
+  // stays between the posts.
+  const fit = Math.min(1, PLATE_ROOM / (TEXT_UNIT * label.width + 0.3));
+  const tw = fit * TEXT_UNIT * label.width;
+  const th = fit * TEXT_UNIT * (label.ascent + label.descent);
   const ly = g - 3.95;
   ctx.fillStyle = WHITE;
   fillRoundRect(ctx, fx - (tw + 0.3) / 2, ly - (th + 0.06) / 2, fx + (tw + 0.3) / 2, ly + (th + 0.06) / 2, 0.08);
@@ -193,10 +199,10 @@ export function drawFinish(ctx: CanvasRenderingContext2D, level: LevelData, time
   } else {
     ctx.save();
     ctx.translate(fx - tw / 2, ly - th / 2);
-    ctx.scale(TEXT_UNIT, TEXT_UNIT);
+    ctx.scale(fit * TEXT_UNIT, fit * TEXT_UNIT);
     setLabelFont(ctx);
     ctx.fillStyle = LABEL;
-    ctx.fillText('FINISH', 0, label.ascent);
+    ctx.fillText(text, 0, label.ascent);
     ctx.restore();
   }
 

@@ -15,6 +15,7 @@ export const de: Messages = {
   levelLocked: (level) => `Level ${f.num(level)}, gesperrt`,
 
   levelNumber: (level) => `Level ${f.num(level)}`,
+  finishGate: 'ZIEL',
   pause: 'Pause',
   hearts: (n) => f.plural(n, { one: '# Herz', other: '# Herzen' }),
   coins: (n, total) => f.plural(total, { one: `${f.num(n)} von # Münze`, other: `${f.num(n)} von # Münzen` }),

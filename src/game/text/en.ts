@@ -22,6 +22,8 @@ export const en = {
   // Game screen: HUD
   /** The HUD's heading before the level's name. */
   levelNumber: (level: number) => `Level ${f.num(level)}`,
+  /** The finish gate's banner, in capitals, on the canvas; about as short as FINISH to fit the banner. */
+  finishGate: 'FINISH',
   pause: 'Pause',
   hearts: (n: number) => f.plural(n, { one: '# heart', other: '# hearts' }),
   coins: (n: number, total: number) => f.plural(total, { one: `${f.num(n)} of # coin`, other: `${f.num(n)} of # coins` }),

@@ -15,6 +15,7 @@ export const es: Messages = {
   levelLocked: (level) => `Nivel ${f.num(level)}, bloqueado`,
 
   levelNumber: (level) => `Nivel ${f.num(level)}`,
+  finishGate: 'META',
   pause: 'Pausa',
   hearts: (n) => f.plural(n, { one: '# corazón', other: '# corazones' }),
   coins: (n, total) => f.plural(total, { one: `${f.num(n)} de # moneda`, other: `${f.num(n)} de # monedas` }),

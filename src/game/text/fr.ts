@@ -21,6 +21,7 @@ export const fr: Messages = {
   levelLocked: (level) => `Niveau ${f.num(level)}, verrouillé`,
 
   levelNumber: (level) => `Niveau ${f.num(level)}`,
+  finishGate: 'ARRIVÉE',
   pause: 'Pause',
   hearts: (n) => f.plural(n, { one: '# cœur', other: '# cœurs' }),
   coins: (n, total) => f.plural(n, { one: `# pièce sur ${f.num(total)}`, other: `# pièces sur ${f.num(total)}` }),

@@ -17,6 +17,7 @@ export const it: Messages = {
   levelLocked: (level) => `Livello ${f.num(level)}, bloccato`,
 
   levelNumber: (level) => `Livello ${f.num(level)}`,
+  finishGate: 'ARRIVO',
   pause: 'Pausa',
   hearts: (n) => f.plural(n, { one: '# cuore', other: '# cuori' }),
   coins: (n, total) => f.plural(n, { one: `# moneta su ${f.num(total)}`, other: `# monete su ${f.num(total)}` }),

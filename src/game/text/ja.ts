@@ -15,6 +15,7 @@ export const ja: Messages = {
   levelLocked: (level) => `ステージ${f.num(level)}、ロック中`,
 
   levelNumber: (level) => `ステージ${f.num(level)}`,
+  finishGate: 'ゴール',
   pause: 'ポーズ',
   hearts: (n) => f.plural(n, { other: 'ハート #個' }),
   coins: (n, total) => `コイン ${f.num(total)}枚中${f.num(n)}枚`,

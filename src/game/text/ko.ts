@@ -15,6 +15,7 @@ export const ko: Messages = {
   levelLocked: (level) => `스테이지 ${f.num(level)}, 잠김`,
 
   levelNumber: (level) => `스테이지 ${f.num(level)}`,
+  finishGate: '골인',
   pause: '일시정지',
   hearts: (n) => f.plural(n, { other: '하트 #개' }),
   coins: (n, total) => `코인 ${f.num(total)}개 중 ${f.num(n)}개`,

@@ -15,6 +15,7 @@ export const ptBR: Messages = {
   levelLocked: (level) => `Fase ${f.num(level)}, bloqueada`,
 
   levelNumber: (level) => `Fase ${f.num(level)}`,
+  finishGate: 'CHEGADA',
   pause: 'Pausar',
   hearts: (n) => f.plural(n, { one: '# coração', other: '# corações' }),
   coins: (n, total) => f.plural(total, { one: `${f.num(n)} de # moeda`, other: `${f.num(n)} de # moedas` }),

@@ -15,6 +15,7 @@ export const tr: Messages = {
   levelLocked: (level) => `Bölüm ${f.num(level)}, kilitli`,
 
   levelNumber: (level) => `Bölüm ${f.num(level)}`,
+  finishGate: 'BİTİŞ',
   pause: 'Duraklat',
   hearts: (n) => f.plural(n, { other: '# kalp' }),
   coins: (n, total) => `Altın ${f.num(n)}/${f.num(total)}`,

@@ -15,6 +15,7 @@ export const zhHans: Messages = {
   levelLocked: (level) => `第 ${f.num(level)} 关，未解锁`,
 
   levelNumber: (level) => `第 ${f.num(level)} 关`,
+  finishGate: '终点',
   pause: '暂停',
   hearts: (n) => f.plural(n, { other: '# 颗心' }),
   coins: (n, total) => `金币 ${f.num(n)}/${f.num(total)}`,
