@@ -136,7 +136,7 @@ export const de: Messages = {
   challengeFriend: 'Freund herausfordern',
   challengeOnLevel: (level) => `Einen Freund auf Level ${f.num(level)} herausfordern`,
   challengeWaitingMark: 'Die Herausforderung eines Freundes wartet',
-  challengeIntro: (time, level) => `Schick einen Link, um deine ${time} auf ${level} zu schlagen. Er enthält nur deinen Lauf und den Namen unten.`,
+  challengeIntro: (time, level) => `Schick einen Link: Wer ihn öffnet, fährt gegen deine ${time} auf ${level}. Er enthält nur deinen Lauf und den Namen unten.`,
   challengeNameLabel: 'Dein Name (freiwillig)',
   challengeShareLine: (time, level) => `Schlag meine ${time} auf ${level}`,
   challengeSent: 'Herausforderung gesendet.',

@@ -152,7 +152,7 @@ export const es: Messages = {
   challengeKept: (who, level, n) => `El reto de ${who ?? 'tu amigo'} en ${level} se guarda hasta que abras el nivel ${f.num(n)}.`,
   challengeOpen: (who, level) => `El reto de ${who ?? 'tu amigo'} en ${level} está abierto: ¡a correr!`,
   challengeRace: (who, time, level) => `¡Corre contra el ${time} de ${who ?? 'tu amigo'} en ${level}!`,
-  raceWon: (who, by) => `¡Le ganaste a ${who ?? 'tu amigo'} por ${by}!`,
+  raceWon: (who, by) => `¡Le ganas a ${who ?? 'tu amigo'} por ${by}!`,
   raceLost: (who, by) => `${who ?? 'Tu amigo'} gana por ${by}.`,
   raceTie: (who) => `¡Empate con ${who ?? 'tu amigo'}!`,
 

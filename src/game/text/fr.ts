@@ -142,7 +142,7 @@ export const fr: Messages = {
   challengeFriend: 'Défier un ami',
   challengeOnLevel: (level) => `Défier un ami sur le niveau ${f.num(level)}`,
   challengeWaitingMark: 'Le défi d’un ami t’attend',
-  challengeIntro: (time, level) => `Envoie un lien pour faire mieux que ton ${time} sur ${level}. Il ne contient que ta course et le nom ci-dessous.`,
+  challengeIntro: (time, level) => `Envoie un lien pour qu’on tente de battre ton ${time} sur ${level}. Il ne contient que ta course et le nom ci-dessous.`,
   challengeNameLabel: 'Ton nom (facultatif)',
   challengeShareLine: (time, level) => `Bats mon ${time} sur ${level}`,
   challengeSent: 'Défi envoyé.',

@@ -138,7 +138,7 @@ export const it: Messages = {
   challengeFriend: 'Sfida un amico',
   challengeOnLevel: (level) => `Sfida un amico sul livello ${f.num(level)}`,
   challengeWaitingMark: 'Ti aspetta la sfida di un amico',
-  challengeIntro: (time, level) => `Manda un link per battere il tuo ${time} su ${level}. Contiene solo la tua corsa e il nome qui sotto.`,
+  challengeIntro: (time, level) => `Manda un link per sfidare gli amici a battere il tuo ${time} su ${level}. Contiene solo la tua corsa e il nome qui sotto.`,
   challengeNameLabel: 'Il tuo nome (facoltativo)',
   challengeShareLine: (time, level) => `Batti il mio ${time} su ${level}`,
   challengeSent: 'Sfida inviata.',

@@ -136,7 +136,7 @@ export const zhHans: Messages = {
   challengeFriend: '挑战好友',
   challengeOnLevel: (level) => `在第${f.num(level)}关挑战好友`,
   challengeWaitingMark: '有好友的挑战在等你',
-  challengeIntro: (time, level) => `发送一个链接，来挑战你在${level}的${time}。链接里只有你的这次跑动和下面的名字。`,
+  challengeIntro: (time, level) => `发送链接，让好友挑战你在${level}的${time}。链接里只有你的这次跑动和下面的名字。`,
   challengeNameLabel: '你的名字（可不填）',
   challengeShareLine: (time, level) => `来打破我在${level}的${time}`,
   challengeSent: '挑战已发送。',
