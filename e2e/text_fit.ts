@@ -38,7 +38,9 @@ export function misfits(page: Page, root = '.app-root'): Promise<Misfit[]> {
       return null;
     };
     const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
-    const lines: { node: Text; rect: DOMRect }[] = [];
+    // A line's box is the font's whole ascent and descent, taller than its letters in a face with
+    // tall accents (Nunito): lines are compared by the middle of the box, one font size high.
+    const lines: { node: Text; left: number; right: number; top: number; bottom: number }[] = [];
     const checked = new Set<Element>();
     for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
       const text = n.data.trim();
@@ -51,7 +53,12 @@ export function misfits(page: Page, root = '.app-root'): Promise<Misfit[]> {
       const scrolls = scrollerOf(el) !== null;
       for (const r of range.getClientRects()) {
         if (r.width < 1 || r.height < 1) continue;
-        if (!scrolls) lines.push({ node: n, rect: r });
+        if (!scrolls) {
+          const size = parseFloat(getComputedStyle(el).fontSize) || r.height;
+          const mid = (r.top + r.bottom) / 2;
+          const half = Math.min(r.height, size) / 2;
+          lines.push({ node: n, left: r.left, right: r.right, top: mid - half, bottom: mid + half });
+        }
         const across = r.left < screen.left - SLACK || r.right > screen.right + SLACK;
         const down = r.top < screen.top - SLACK || r.bottom > screen.bottom + SLACK;
         if (across || (down && !scrolls)) out.push({ text, problem: 'off the screen' });
@@ -90,8 +97,8 @@ export function misfits(page: Page, root = '.app-root'): Promise<Misfit[]> {
         const a = lines[i];
         const b = lines[j];
         if (a.node === b.node) continue;
-        const dx = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
-        const dy = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        const dx = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const dy = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
         if (dx > 2 && dy > 2) out.push({ text: `${a.node.data.trim()} / ${b.node.data.trim()}`, problem: 'drawn over each other' });
       }
     }
