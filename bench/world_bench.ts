@@ -7,7 +7,7 @@ import { generateLevel } from '../src/game/world/level_gen';
 import { Random } from '../src/game/world/random';
 import { FIRST_FRAME_S, setInput, stepFrame } from '../src/game/world/step';
 import { GameWorld } from '../src/game/world/world';
-import { decodeRuns, loadPlan, planHashes, rulesHash } from '../tools/autoplay_lib';
+import { behaviourHash, decodeRuns, loadPlan, planHashes } from '../tools/autoplay_lib';
 import { spread, type Spread } from './stats';
 import { GameStatus, LEVEL_COUNT } from '../src/game/world/level_facts';
 import { InputBit } from '../src/platform/input_bits';
@@ -52,7 +52,7 @@ export function inputsFor(level: number, planDir: string): Inputs {
   if (!plan) return { frames: randomInputs(level), source: 'random' };
   // A plan made before a change to the rules still plays the level the way a player would; the
   // table says so, and whether it still wins.
-  const current = plan.hash === planHashes(generateLevel(level), rulesHash()).hash;
+  const current = plan.hash === planHashes(generateLevel(level), behaviourHash(level)).hash;
   return { frames: decodeRuns(plan.inputs), source: current ? 'plan' : 'stale plan' };
 }
 

@@ -1,5 +1,5 @@
 import { createCanvas } from '@napi-rs/canvas';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import { GamePainter } from '../src/game/painters/game_painter';
 import { FASTEST_HUNDREDTHS, PAR_HUNDREDTHS } from '../src/game/world/par_times';
 import { GameWorld } from '../src/game/world/world';
 import {
+  behaviourHash,
   checkPlan,
   copyWorld,
   decodeRuns,
@@ -23,11 +24,11 @@ import {
   makePlan,
   parTable,
   planHashes,
+  probeHash,
+  RATES,
   planText,
   playFrame,
   replay,
-  ruleSources,
-  rulesHash,
   savePlan,
   SCREENS,
   search,
@@ -89,7 +90,11 @@ describe('run-length plans', () => {
 
 describe('frame timing', () => {
   it('counts the first frame as 1/60 s and every later one as 16 ms, as the fake clock drives the page', () => {
-    expect([0, 1, 2, 500].map(frameSecondsAt)).toEqual([1 / 60, 0.016, 0.016, 0.016]);
+    expect([0, 1, 2, 500].map((i) => frameSecondsAt(i))).toEqual([1 / 60, 0.016, 0.016, 0.016]);
+  });
+
+  it.each(RATES.map((r) => [r.name, r.frameMs!] as const))('at %s counts each later frame as its own length', (_name, frameMs) => {
+    for (const i of [1, 2, 500]) expect(frameSecondsAt(i, frameMs)).toBeCloseTo(frameMs / 1000, 12);
   });
 });
 
@@ -111,38 +116,41 @@ describe('level and rule hashes', () => {
     expect(levelHash(level)).not.toBe(before);
   });
 
-  it('cover the rule files and the modules they import from their folder', () => {
-    const root = mkdtempSync(join(tmpdir(), 'rules-'));
-    mkdirSync(join(root, 'src', 'game', 'world'), { recursive: true });
-    const put = (name: string, text: string) => writeFileSync(join(root, 'src', 'game', 'world', name), text);
-    put('world.ts', "import { TUNING } from './tuning';\nimport { h } from 'preact';\n");
-    put('level_gen.ts', "import { Random } from './random';\n");
-    put('random.ts', 'export class Random {}\n');
-    put('step.ts', "import type { GameWorld } from './world.ts';\n");
-    put('tuning.ts', 'export const TUNING = 1;\n');
-    put('unrelated.ts', 'export const X = 1;\n');
-    expect(ruleSources(root)).toEqual(['src/game/world/level_gen.ts', 'src/game/world/random.ts', 'src/game/world/step.ts', 'src/game/world/tuning.ts', 'src/game/world/world.ts']);
+});
 
-    const before = rulesHash(root);
-    put('unrelated.ts', 'export const X = 2;\n');
-    expect(rulesHash(root)).toBe(before);
-    put('tuning.ts', 'export const TUNING = 2;\n');
-    expect(rulesHash(root)).not.toBe(before);
+describe('the behaviour hash', () => {
+  // A world that moves its enemies a little faster: a rule change the probe must see.
+  class FasterEnemies extends GameWorld {
+    override _updateEnemies(dt: number): void {
+      super._updateEnemies(dt * 1.01);
+    }
+  }
+  // The same world behind another class: what a refactor leaves.
+  class SameWorld extends GameWorld {}
+
+  it('is the same for the same world, whatever class it is, and differs between levels', () => {
+    expect(probeHash((o) => new SameWorld(4, undefined, o))).toBe(behaviourHash(4));
+    expect(behaviourHash(4)).not.toBe(behaviourHash(5));
+  });
+
+  it.each([1, 4, 9])('changes on level %i when the enemies move otherwise', (level) => {
+    expect(probeHash((o) => new FasterEnemies(level, undefined, o))).not.toBe(behaviourHash(level));
   });
 });
 
 describe('plan files', () => {
   const outcome: Outcome = { won: true, stars: 3, coins: 5, placed: 4, totalCoins: 5, hurts: 0, stomps: 1, frames: 4, seconds: 0.065 };
-  const hashes = { hash: 'a', levelHash: 'b', rulesHash: 'c' };
+  const hashes = { hash: 'a', levelHash: 'b', behaviourHash: 'c' };
 
-  it.each(SCREENS.map((s) => [s.name, s] as const))('read back as they were written, for %s', (_name, screen) => {
+  const kinds = [...SCREENS, ...RATES];
+  it.each(kinds.map((s) => [s.name, s] as const))('read back as they were written, for %s', (_name, screen) => {
     const dir = mkdtempSync(join(tmpdir(), 'plans-'));
     const plan = makePlan(2, hashes, [2, 2, 6, 0], outcome, screen);
     savePlan(plan, dir);
     expect(loadPlan(2, dir, screen)).toEqual(plan);
     expect(JSON.parse(planText(plan))).toEqual(plan);
-    // Each screen has a file of its own: the others see nothing.
-    for (const other of SCREENS) if (other !== screen) expect(loadPlan(2, dir, other)).toBeNull();
+    // Each screen and rate has a file of its own: the others see nothing.
+    for (const other of kinds) if (other !== screen) expect(loadPlan(2, dir, other)).toBeNull();
   });
 
   const good = makePlan(2, hashes, [2], outcome);
@@ -153,6 +161,7 @@ describe('plan files', () => {
     ['with broken inputs', JSON.stringify({ ...good, inputs: [[0, 'R']] })],
     ['without a screen', JSON.stringify({ ...good, screen: undefined })],
     ['made for another view width', JSON.stringify({ ...good, screen: { ...good.screen, viewW: 21 } })],
+    ['played at another frame length', JSON.stringify({ ...good, screen: { ...good.screen, frameMs: 1000 / 60 } })],
     ['without an outcome', JSON.stringify({ ...good, result: { won: true } })],
   ])('count as absent when %s', (_what, text) => {
     const dir = mkdtempSync(join(tmpdir(), 'plans-'));
@@ -162,7 +171,6 @@ describe('plan files', () => {
 });
 
 describe('a stored plan checked against today', () => {
-  const rules = rulesHash();
   const tablet = SCREENS.find((s) => s.name === 'tablet 4:3')!;
 
   /** Level 1's stored 20-tile plan, copied into a fresh folder after `change`. */
@@ -175,23 +183,23 @@ describe('a stored plan checked against today', () => {
   }
 
   it.each([
-    ['current when found under these rules', (p: PlanFile) => void Object.assign(p, planHashes(generateLevel(1), rules)), 'current'],
-    // A comment added to the world changes the hash and nothing else: the plan is kept.
-    ['holding when the sources changed but it plays out the same', (p: PlanFile) => void Object.assign(p, { hash: 'old', rulesHash: 'old' }), 'holds'],
+    ['current when found with the world as it is', (p: PlanFile) => void Object.assign(p, planHashes(generateLevel(1), behaviourHash(1))), 'current'],
+    // A change elsewhere in the world's behaviour changes the hash: the plan is kept while it plays out the same.
+    ['holding when the world changed but it plays out the same', (p: PlanFile) => void Object.assign(p, { hash: 'old', behaviourHash: 'old' }), 'holds'],
     ['broken when it no longer ends as it stored', (p: PlanFile) => void (p.result.seconds += 0.016), 'broken'],
     ['broken even under the same hashes', (p: PlanFile) => void (p.result.coins -= 1), 'broken'],
-    ['broken when the rules changed and so did its end', (p: PlanFile) => void Object.assign(p, { hash: 'old', result: { ...p.result, hurts: 1 } }), 'broken'],
+    ['broken when the world changed and so did its end', (p: PlanFile) => void Object.assign(p, { hash: 'old', result: { ...p.result, hurts: 1 } }), 'broken'],
   ] as [string, (p: PlanFile) => void, PlanState][])('is %s', (_what, change, state) => {
     const dir = storedWith(change);
-    const check = checkPlan(1, SCREENS[0], dir, rules);
+    const check = checkPlan(1, SCREENS[0], dir);
     expect(check.state).toBe(state);
-    expect(check.hashes.rulesHash).toBe(rules);
+    expect(check.hashes.behaviourHash).toBe(behaviourHash(1));
     expect(holdingPlanInputs(1, SCREENS[0], dir) !== null).toBe(state !== 'broken');
   });
 
   it('is missing where no plan for that screen is stored', () => {
     const dir = storedWith(() => {});
-    expect(checkPlan(1, tablet, dir, rules)).toMatchObject({ state: 'missing', plan: null, outcome: null });
+    expect(checkPlan(1, tablet, dir)).toMatchObject({ state: 'missing', plan: null, outcome: null });
   });
 
   it('is replayed at its own width: 20-tile plans copied to a tablet break where its enemies wake later', () => {
@@ -200,7 +208,7 @@ describe('a stored plan checked against today', () => {
     const states = Array.from({ length: LEVEL_COUNT }, (_, i) => {
       const plan = loadPlan(i + 1)!;
       savePlan({ ...plan, screen: { name, width, height, viewW: viewWidthOf(tablet) } }, dir);
-      const check = checkPlan(i + 1, tablet, dir, rules);
+      const check = checkPlan(i + 1, tablet, dir);
       if (check.state === 'broken') expect(check.outcome).not.toEqual(plan.result);
       return check.state;
     });
@@ -336,15 +344,16 @@ describe('the search', () => {
   });
 });
 
-// Every level is proven winnable with three stars on every screen shape by its stored plan. A plan
-// that no longer gives its stored outcome fails here; `npm run autoplay -- --write` searches again
-// where that is so and keeps every plan that still holds.
-describe('every level on every screen', () => {
-  const cases = [...Array.from({ length: LEVEL_COUNT }, (_, i) => SCREENS.map((s) => [i + 1, s.name, s] as const)).flat(), [1, LATE_START.name, LATE_START] as const];
+// Every level is proven winnable with three stars on every screen shape and at every refresh rate by
+// its stored plan. A plan that no longer gives its stored outcome fails here; `npm run autoplay --
+// --write` searches again where that is so and keeps every plan that still holds.
+describe('every level on every screen and at every rate', () => {
+  const kinds = [...SCREENS, ...RATES];
+  const cases = [...Array.from({ length: LEVEL_COUNT }, (_, i) => kinds.map((s) => [i + 1, s.name, s] as const)).flat(), [1, LATE_START.name, LATE_START] as const];
   it.each(cases)('level %i on %s wins with three stars by its stored plan', (level, name, screen) => {
     const plan = loadPlan(level, undefined, screen);
     if (!plan) throw new Error(`level ${level} has no readable plan for ${name}: run npm run autoplay -- --write ${level}`);
-    const { outcome } = replay(level, decodeRuns(plan.inputs), { viewW: viewWidthOf(screen) });
+    const { outcome } = replay(level, decodeRuns(plan.inputs), { viewW: viewWidthOf(screen), frameMs: screen.frameMs });
     expect(outcome, `level ${level} on ${name} plays out differently from its plan: run npm run autoplay -- --write ${level}`).toEqual(plan.result);
     expect(outcome).toMatchObject({ won: true, stars: 3, hurts: 0 });
     expect(outcome.frames).toBe(decodeRuns(plan.inputs).length);

@@ -1,5 +1,5 @@
 // `npm run autoplay [-- --write] [--search] [--jobs N] [--screen NAME] [level ...]`: checks the
-// stored plan of every level (or the ones named) on every screen shape by replaying it, searches
+// stored plan of every level (or the ones named) on every screen shape and refresh rate by replaying it, searches
 // again only where a plan is missing or no longer gives its stored outcome (or everywhere with
 // --search), prints one line per plan, and with --write stores what it found under tools/plans.
 import { fork, type ChildProcess } from 'node:child_process';
@@ -9,13 +9,14 @@ import { fileURLToPath } from 'node:url';
 import {
   betterOutcome,
   checkPlan,
+  FRAME_MS,
   LATE_START,
   makePlan,
   PAR_FILE,
+  RATES,
   parTable,
   parTableText,
   replay,
-  rulesHash,
   sameOutcome,
   savePlan,
   SCREENS,
@@ -44,7 +45,7 @@ interface Found {
 if (process.argv.includes('--child')) {
   process.on('message', (job: Job) => {
     const screen = screenNamed(job.screen)!;
-    const found = searchBest(job.level, 3, undefined, { viewW: viewWidthOf(screen), idleFrames: screen.idleFrames ?? 1 });
+    const found = searchBest(job.level, 3, undefined, { viewW: viewWidthOf(screen), idleFrames: screen.idleFrames ?? 1, frameMs: screen.frameMs ?? FRAME_MS });
     const answer: Found | null = found && { inputs: Array.from(found.inputs), outcome: found.outcome, searchSeconds: found.searchSeconds };
     process.send!(answer);
   });
@@ -96,9 +97,8 @@ async function main(): Promise<void> {
   const named = args.filter((a, i) => /^\d+$/.test(a) && args[i - 1] !== '--jobs').map(Number);
   const levels = named.length > 0 ? named : Array.from({ length: LEVEL_COUNT }, (_, i) => i + 1);
   const screenNames = option(args, '--screen');
-  const screens: Screen[] = screenNames.length > 0 ? screenNames.map((n) => screenNamed(n) ?? fail(`unknown screen ${n}`)) : [...SCREENS];
+  const screens: Screen[] = screenNames.length > 0 ? screenNames.map((n) => screenNamed(n) ?? fail(`unknown screen ${n}`)) : [...SCREENS, ...RATES];
 
-  const rules = rulesHash();
   interface Row {
     level: number;
     screen: Screen;
@@ -109,9 +109,9 @@ async function main(): Promise<void> {
   }
   const rows: Row[] = [];
   for (const level of levels) {
-    for (const screen of screens) rows.push({ level, screen, check: checkPlan(level, screen, undefined, rules), note: '' });
+    for (const screen of screens) rows.push({ level, screen, check: checkPlan(level, screen), note: '' });
   }
-  if (levels.includes(1) && screenNames.length === 0) rows.push({ level: 1, screen: LATE_START, check: checkPlan(1, LATE_START, undefined, rules), note: '' });
+  if (levels.includes(1) && screenNames.length === 0) rows.push({ level: 1, screen: LATE_START, check: checkPlan(1, LATE_START), note: '' });
 
   const searches = rows.filter((r) => force || r.check.state === 'broken' || r.check.state === 'missing');
   const started = performance.now();
@@ -132,7 +132,7 @@ async function main(): Promise<void> {
     const useFound = found && (!stored || betterOutcome(found.outcome, stored.result));
     if (useFound) {
       // A plan is only worth storing if it wins again on a fresh world.
-      const again = replay(level, found.inputs, { viewW: viewWidthOf(screen) }).outcome;
+      const again = replay(level, found.inputs, { viewW: viewWidthOf(screen), frameMs: screen.frameMs }).outcome;
       if (!sameOutcome(again, found.outcome)) fail(`level ${level} on ${screen.name}: the plan found plays differently a second time`);
       row.final = found.outcome;
       if (write) savePlan(makePlan(level, check.hashes, found.inputs, found.outcome, screen));
@@ -141,7 +141,7 @@ async function main(): Promise<void> {
       row.final = stored.result;
       const stale = check.state === 'holds';
       if (stale && write) savePlan({ ...stored, ...check.hashes });
-      row.note = stale ? (write ? 'holds; hashes renewed' : 'holds under changed sources') : 'current';
+      row.note = stale ? (write ? 'holds; hashes renewed' : 'holds, though the world or the level changed') : 'current';
     } else {
       row.final = null;
       row.note = check.state === 'broken' ? 'BROKEN and no new win' : 'MISSING and no win';

@@ -8,15 +8,15 @@ import { hundredthsOf } from '../src/game/records/best_times';
 import { generateLevel, type LevelData } from '../src/game/world/level_gen';
 import { frameSeconds, oneButtonInput, setInput, stepFrame } from '../src/game/world/step';
 import { wonTimeIn } from '../src/game/records/ghost';
-import { GameWorld, RUN_MAX_SPEED } from '../src/game/world/world';
+import { GameWorld, RUN_MAX_SPEED, type WorldOptions } from '../src/game/world/world';
 import { GameStatus, LEVEL_COUNT } from '../src/game/world/level_facts';
 import { InputBit } from '../src/platform/input_bits';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PLAN_DIR = join(ROOT, 'tools', 'plans');
 
-// The display is taken to run at one frame per 16 ms, as Playwright's fake clock drives it; the
-// frames are stepped exactly as the game screen steps them.
+// The display is taken to run at one frame per 16 ms, as Playwright's fake clock drives it, unless
+// a screen names its own refresh rate; the frames are stepped exactly as the game screen steps them.
 export const FRAME_MS = 16;
 
 /** Held inputs of one frame as bits (the game's own input bits). */
@@ -85,9 +85,9 @@ export function decodeRuns(runs: unknown): Uint8Array {
   return frames;
 }
 
-/** Seconds the game screen advances on display frame `index` (0 is its first tick), its stamps 16 ms apart. */
-export function frameSecondsAt(index: number): number {
-  return frameSeconds((index + 1) * FRAME_MS, index * FRAME_MS);
+/** Seconds the game screen advances on display frame `index` (0 is its first tick), its stamps `frameMs` apart. */
+export function frameSecondsAt(index: number, frameMs = FRAME_MS): number {
+  return frameSeconds((index + 1) * frameMs, index * frameMs);
 }
 
 /** How the player plays: the game speed's share of each frame, and one-button play (right held by itself). */
@@ -98,11 +98,18 @@ export interface PlanMode {
 
 export const FULL_CONTROL: PlanMode = { speed: 1, oneButton: false };
 
+/** How a frame is played: the player's mode and the display's frame length. */
+export interface FramePace {
+  mode?: PlanMode;
+  frameMs?: number;
+}
+
 /** Frame `index` of a run: the inputs are written, then the frame's slices run; the world's events are the frame's own, as the game screen hands them on. */
-export function playFrame(world: GameWorld, code: number, index: number, mode: PlanMode = FULL_CONTROL): void {
+export function playFrame(world: GameWorld, code: number, index: number, pace: FramePace = {}): void {
+  const mode = pace.mode ?? FULL_CONTROL;
   world.events.clear();
   setInput(world, mode.oneButton ? oneButtonInput(code) : code);
-  stepFrame(world, frameSecondsAt(index), mode.speed);
+  stepFrame(world, frameSecondsAt(index, pace.frameMs), mode.speed);
 }
 
 // Screens. Enemies wake by the view's width, so a plan holds for one width only; each level has a
@@ -117,6 +124,8 @@ export interface Screen {
   height: number;
   /** Frames with nothing held before the plan may move (a late start); 1 unless given. */
   idleFrames?: number;
+  /** The display's frame length in ms; FRAME_MS unless given. */
+  frameMs?: number;
 }
 
 export const SCREENS: readonly Screen[] = [
@@ -135,7 +144,15 @@ export const DEFAULT_SCREEN = SCREENS[0];
  */
 export const LATE_START: Screen = { name: '20 tiles, late start', file: 'late_start', width: 800, height: 400, idleFrames: 60 };
 
-const PLAN_KINDS: readonly Screen[] = [...SCREENS, LATE_START];
+/**
+ * The 20-tile screen at the refresh rates displays run at. A frame's length decides the slices the
+ * world is stepped in (a held jump peaks at 2.7958 tiles at 60 and 120 Hz, 2.8065 at 90 and 144 Hz),
+ * so each rate has a three-star proof of its own.
+ */
+export const RATES: readonly Screen[] = [60, 90, 120, 144].map((hz) => ({ name: `20 tiles at ${hz} Hz`, file: `${hz}hz`, width: 800, height: 400, frameMs: 1000 / hz }));
+
+/** Every kind of stored plan: the screen shapes, the late start and the refresh rates. */
+export const PLAN_KINDS: readonly Screen[] = [...SCREENS, LATE_START, ...RATES];
 
 /** The view width in tiles the world painter gives a screen: a tile is a tenth of its height. */
 export function viewWidthOf(screen: Pick<Screen, 'width' | 'height'>): number {
@@ -291,7 +308,10 @@ export function worldState(world: GameWorld): WorldState {
   };
 }
 
-// Hashes: a plan holds for one generated level under one set of rules.
+// Hashes: a plan holds for one generated level under one behaviour of the world. The behaviour is
+// read off the world itself, not its sources: a fixed probe plays each level at every frame length
+// plans are kept for, and every state it passes through goes into the hash. A refactor or a file
+// split leaves the hash as it was; a change to what the world does shows in it.
 
 export function levelHash(level: LevelData): string {
   const h = createHash('sha256');
@@ -311,47 +331,134 @@ export function levelHash(level: LevelData): string {
   return h.digest('hex');
 }
 
-// The step belongs to the rules too: it decides the slices a frame is played in.
-export const RULE_FILES = ['src/game/world/world.ts', 'src/game/world/level_gen.ts', 'src/game/world/random.ts', 'src/game/world/step.ts'];
+/** World seconds the probe plays from a level's start. */
+const PROBE_SECONDS = 20;
+/** The probe's state goes into the hash every this many frames. */
+const PROBE_EVERY = 4;
+/** How long the probe holds its jumps, in turn, in seconds: a try that fails is made the next way. */
+const PROBE_JUMP_S: readonly number[] = [0.3, 0.18, 0.1];
 
-/** The rule files and every module they import from their own folder, in a fixed order. */
-export function ruleSources(root = ROOT): string[] {
-  const seen = new Set<string>();
-  const queue = [...RULE_FILES];
-  while (queue.length > 0) {
-    const rel = queue.shift()!;
-    if (seen.has(rel)) continue;
-    seen.add(rel);
-    const text = readFileSync(join(root, rel), 'utf8');
-    for (const m of text.matchAll(/\bfrom\s+['"]\.\/([\w.-]+)['"]/g)) {
-      const name = m[1].endsWith('.ts') ? m[1] : `${m[1]}.ts`;
-      const dep = join(dirname(rel), name);
-      if (existsSync(join(root, dep))) queue.push(dep);
+/**
+ * The probe's inputs for the next frame, from what it sees and the world's clock: running right,
+ * jumping at pits, walls and enemies ahead (or when it has stood still a while), and turning back
+ * now and then, so it meets the hurts, stomps, falls, bumps and pick-ups of a level on its way to
+ * the finish. Its timing is in world seconds, so it plays alike at every frame length.
+ */
+class Probe {
+  private _jumpUntil = -1;
+  private _jumps = 0;
+  private _lastX = -1;
+  private _stillSince = 0;
+
+  next(world: GameWorld): number {
+    const p = world.player;
+    const t = world.time;
+    if (Math.abs(p.x - this._lastX) > 0.01) this._stillSince = t;
+    this._lastX = p.x;
+    if (t % 7 >= 6.7) return Held.left | (t % 7 >= 6.85 ? Held.jump : 0);
+    if (t < this._jumpUntil) return Held.right | Held.jump;
+    if (p.onGround && (t - this._stillSince > 0.25 || this._danger(world))) {
+      this._jumpUntil = t + PROBE_JUMP_S[this._jumps++ % PROBE_JUMP_S.length];
+      this._stillSince = t;
+      return Held.right | Held.jump;
     }
+    return Held.right;
   }
-  return [...seen].sort();
+
+  private _danger(world: GameWorld): boolean {
+    const p = world.player;
+    const front = p.x + p.w;
+    const feet = Math.floor(p.y + p.h - 0.01);
+    for (let ahead = 0.25; ahead <= 1.5; ahead += 0.25) {
+      const col = Math.floor(front + ahead);
+      if (world.level.solid(col, feet) || !world.level.solid(col, feet + 1)) return true;
+    }
+    return world.enemies.some((e) => e.alive && !e.squashed && e.x > p.x && e.x - front < 2);
+  }
 }
 
-export function rulesHash(root = ROOT): string {
+/** The frame lengths plans are kept for, in ms. */
+const PROBE_FRAME_MS: readonly number[] = [...new Set([FRAME_MS, ...RATES.map((r) => r.frameMs!)])];
+
+/** The probe also starts afresh every this many tiles along a level, without damage, for this long. */
+const PROBE_LEG_TILES = 20;
+const PROBE_LEG_SECONDS = 10;
+
+/** Plays the probe on `world` for `seconds` of world time, feeding its states to `h`. */
+function runProbe(world: GameWorld, seconds: number, frameMs: number, h: ReturnType<typeof createHash>): void {
+  world.viewW = viewWidthOf(DEFAULT_SCREEN);
+  const probe = new Probe();
+  const frames = Math.ceil((seconds * 1000) / frameMs);
+  for (let i = 0; i < frames; i++) {
+    playFrame(world, probe.next(world), i, { frameMs });
+    if (i % PROBE_EVERY === 0) feedState(world, h);
+  }
+  h.update(JSON.stringify(worldState(world)));
+}
+
+/** The numbers of a world's state that change from step to step, as bytes for the hash (the whole state goes in at the end). */
+function feedState(world: GameWorld, h: ReturnType<typeof createHash>): void {
+  const p = world.player;
+  const v = [world.time, world.status, world.hearts, world.hurtCount, world.coinsCollected, world.stomps, world.camX, world.camY];
+  v.push(p.x, p.y, p.vx, p.vy, +p.onGround, p.facing, p.invuln, p.jumpBuffer, p.coyote);
+  for (const e of world.enemies) v.push(e.type, e.x, e.y, e.vx, e.vy, e.dir, e.timer, +e.squashed, +e.awake);
+  h.update(new Float64Array(v));
+}
+
+/** Puts the hero on the first ground at or past column `col` (its safe spot too); false past the last. */
+function standAt(world: GameWorld, col: number): boolean {
+  const level = world.level;
+  for (let c = Math.floor(col); c < level.finishX; c++) {
+    for (let row = 1; row < level.height; row++) {
+      if (!level.solid(c, row) || level.solid(c, row - 1) || level.solid(c + 1, row - 1)) continue;
+      const p = world.player;
+      p.x = c + 0.1;
+      p.y = row - p.h;
+      world.checkpointX = p.x;
+      world.checkpointY = p.y;
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * The hash of what a world does under the probe: from the start at every frame length plans are
+ * kept for, and, without damage, from a fresh start every PROBE_LEG_TILES along the level, so the
+ * whole of it is seen and the finish reached. `make` builds the world for the options.
+ */
+export function probeHash(make: (options: WorldOptions) => GameWorld): string {
   const h = createHash('sha256');
-  for (const rel of ruleSources(root)) {
-    h.update(rel);
-    h.update('\0');
-    h.update(readFileSync(join(root, rel), 'utf8'));
-    h.update('\0');
+  for (const frameMs of PROBE_FRAME_MS) runProbe(make({}), PROBE_SECONDS, frameMs, h);
+  const width = make({}).level.finishX;
+  for (let col = PROBE_LEG_TILES; col < width; col += PROBE_LEG_TILES) {
+    const world = make({ noDamage: true });
+    if (standAt(world, col)) runProbe(world, PROBE_LEG_SECONDS, FRAME_MS, h);
   }
   return h.digest('hex');
+}
+
+const behaviourMemo = new Map<number, string>();
+
+/** The hash of what the world does on a level under the probe; the same for as long as the world plays the same. */
+export function behaviourHash(levelNumber: number): string {
+  let hash = behaviourMemo.get(levelNumber);
+  if (hash === undefined) {
+    hash = probeHash((options) => new GameWorld(levelNumber, undefined, options));
+    behaviourMemo.set(levelNumber, hash);
+  }
+  return hash;
 }
 
 export interface PlanHashes {
   hash: string;
   levelHash: string;
-  rulesHash: string;
+  behaviourHash: string;
 }
 
-export function planHashes(level: LevelData, rules: string): PlanHashes {
+export function planHashes(level: LevelData, behaviour: string): PlanHashes {
   const lh = levelHash(level);
-  return { hash: createHash('sha256').update(`${lh}:${rules}`).digest('hex'), levelHash: lh, rulesHash: rules };
+  return { hash: createHash('sha256').update(`${lh}:${behaviour}`).digest('hex'), levelHash: lh, behaviourHash: behaviour };
 }
 
 // Playing a plan.
@@ -395,9 +502,8 @@ export function freshWorld(source: WorldSource, viewW = viewWidthOf(DEFAULT_SCRE
   return world;
 }
 
-export interface ReplayOptions {
+export interface ReplayOptions extends FramePace {
   viewW?: number;
-  mode?: PlanMode;
   onFrame?: (world: GameWorld, index: number) => void;
 }
 
@@ -405,7 +511,7 @@ export interface ReplayOptions {
 export function replay(source: WorldSource, inputs: ArrayLike<number>, options: ReplayOptions = {}): { world: GameWorld; outcome: Outcome } {
   const world = freshWorld(source, options.viewW);
   for (let i = 0; i < inputs.length; i++) {
-    playFrame(world, inputs[i], i, options.mode);
+    playFrame(world, inputs[i], i, options);
     options.onFrame?.(world, i);
   }
   return { world, outcome: outcomeOf(world, inputs.length) };
@@ -417,12 +523,13 @@ export function replay(source: WorldSource, inputs: ArrayLike<number>, options: 
 
 export interface SearchOptions {
   beamWidth: number;
+  /** Frames (of 16 ms) one macro-action holds its input. */
   macroFrames: number;
   /** Score of one coin, in tiles of progress. */
   coinWeight: number;
   /** Score lost per hurt, in tiles of progress. */
   hurtWeight: number;
-  /** Frames the search goes on after its first win, looking for a better one. */
+  /** Frames (of 16 ms) the search goes on after its first win, looking for a better one. */
   extraFrames: number;
   /** Frames at the start with nothing held, so a browser run may pick up the plan after the first tick. */
   idleFrames: number;
@@ -437,6 +544,8 @@ export interface SearchOptions {
   /** The held inputs tried at each branch. */
   actions: readonly number[];
   mode: PlanMode;
+  /** The display's frame length in ms. */
+  frameMs: number;
 }
 
 const ACTIONS: readonly number[] = [
@@ -463,6 +572,7 @@ export const DEFAULT_SEARCH: SearchOptions = {
   viewW: viewWidthOf(DEFAULT_SCREEN),
   actions: ACTIONS,
   mode: FULL_CONTROL,
+  frameMs: FRAME_MS,
 };
 
 
@@ -513,13 +623,17 @@ function inputsOf(node: SearchNode, total: number): Uint8Array {
 }
 
 export function search(source: WorldSource, options: Partial<SearchOptions> = {}): SearchResult | null {
-  const opts = { ...DEFAULT_SEARCH, ...options };
+  const given = { ...DEFAULT_SEARCH, ...options };
+  // Macro-actions and the search's tail are counted in 16 ms frames: at a higher refresh rate they
+  // span as many frames as cover the same time, so the beam looks as far ahead at every rate.
+  const perFrame = FRAME_MS / given.frameMs;
+  const opts = { ...given, macroFrames: Math.max(1, Math.round(given.macroFrames * perFrame)), extraFrames: Math.round(given.extraFrames * perFrame) };
   const started = performance.now();
   const root: SearchNode = { world: freshWorld(source, opts.viewW), parent: null, action: 0, frames: opts.idleFrames, score: 0 };
-  for (let i = 0; i < opts.idleFrames; i++) playFrame(root.world, 0, i, opts.mode);
+  for (let i = 0; i < opts.idleFrames; i++) playFrame(root.world, 0, i, opts);
   const finishX = root.world.level.finishX;
   // Generous: three times the time of a straight run at top speed, plus a margin, in display frames.
-  const maxFrames = Math.ceil((((finishX / 7.2) * 3 + 20) * 1000) / FRAME_MS / opts.mode.speed);
+  const maxFrames = Math.ceil((((finishX / 7.2) * 3 + 20) * 1000) / opts.frameMs / opts.mode.speed);
   const actions = opts.actions;
   let beam: SearchNode[] = [root];
   let frame = opts.idleFrames;
@@ -536,7 +650,7 @@ export function search(source: WorldSource, options: Partial<SearchOptions> = {}
         const world = a === actions.length - 1 ? node.world : copyWorld(node.world);
         let used = 0;
         while (used < opts.macroFrames && world.status === GameStatus.playing) {
-          playFrame(world, action, frame + used, opts.mode);
+          playFrame(world, action, frame + used, opts);
           used++;
         }
         expanded++;
@@ -619,6 +733,8 @@ export interface PlanScreen {
   width: number;
   height: number;
   viewW: number;
+  /** The frame length it was played at, where that is not FRAME_MS. */
+  frameMs?: number;
 }
 
 export interface PlanFile extends PlanHashes {
@@ -653,6 +769,7 @@ export function loadPlan(levelNumber: number, dir = PLAN_DIR, screen: Screen = D
     if (plan.level !== levelNumber || typeof plan.hash !== 'string' || !isOutcome(plan.result)) return null;
     const s = plan.screen as PlanScreen | undefined;
     if (!s || s.width !== screen.width || s.height !== screen.height || s.viewW !== viewWidthOf(screen)) return null;
+    if ((s.frameMs ?? FRAME_MS) !== (screen.frameMs ?? FRAME_MS)) return null;
     decodeRuns(plan.inputs);
     return plan;
   } catch {
@@ -661,9 +778,9 @@ export function loadPlan(levelNumber: number, dir = PLAN_DIR, screen: Screen = D
 }
 
 /**
- * What a stored plan is worth now: `current` when it was found under today's rules and level,
- * `holds` when they have changed but replaying it still gives the outcome it stored, `broken`
- * when it does not, `missing` when there is no readable plan.
+ * What a stored plan is worth now: `current` when it was found on today's level with the world
+ * behaving as it does today, `holds` when either has changed but replaying it still gives the
+ * outcome it stored, `broken` when it does not, `missing` when there is no readable plan.
  */
 export type PlanState = 'current' | 'holds' | 'broken' | 'missing';
 
@@ -672,16 +789,16 @@ export interface PlanCheck {
   plan: PlanFile | null;
   /** What replaying it gives today (null without a plan). */
   outcome: Outcome | null;
-  /** The hashes of today's level and rules. */
+  /** The hashes of today's level and behaviour. */
   hashes: PlanHashes;
 }
 
-/** Replays the stored plan whatever its hashes say: a hash only tells whether the rules moved. */
-export function checkPlan(levelNumber: number, screen: Screen = DEFAULT_SCREEN, dir = PLAN_DIR, rules = rulesHash()): PlanCheck {
-  const hashes = planHashes(generateLevel(levelNumber), rules);
+/** Replays the stored plan whatever its hashes say: a hash only tells whether the world moved. */
+export function checkPlan(levelNumber: number, screen: Screen = DEFAULT_SCREEN, dir = PLAN_DIR): PlanCheck {
+  const hashes = planHashes(generateLevel(levelNumber), behaviourHash(levelNumber));
   const plan = loadPlan(levelNumber, dir, screen);
   if (!plan) return { state: 'missing', plan, outcome: null, hashes };
-  const { outcome } = replay(levelNumber, decodeRuns(plan.inputs), { viewW: viewWidthOf(screen) });
+  const { outcome } = replay(levelNumber, decodeRuns(plan.inputs), { viewW: viewWidthOf(screen), frameMs: screen.frameMs });
   const state = !sameOutcome(outcome, plan.result) ? 'broken' : plan.hash === hashes.hash ? 'current' : 'holds';
   return { state, plan, outcome, hashes };
 }
@@ -693,8 +810,9 @@ export function holdingPlanInputs(levelNumber: number, screen: Screen = DEFAULT_
 }
 
 export function makePlan(levelNumber: number, hashes: PlanHashes, inputs: ArrayLike<number>, result: Outcome, screen: Screen = DEFAULT_SCREEN): PlanFile {
-  const { name, width, height } = screen;
-  return { level: levelNumber, ...hashes, screen: { name, width, height, viewW: viewWidthOf(screen) }, result, inputs: encodeRuns(inputs) };
+  const { name, width, height, frameMs } = screen;
+  const shape: PlanScreen = { name, width, height, viewW: viewWidthOf(screen), ...(frameMs === undefined ? {} : { frameMs }) };
+  return { level: levelNumber, ...hashes, screen: shape, result, inputs: encodeRuns(inputs) };
 }
 
 /** JSON with each input run on one short line, so a plan reads and diffs well. */
@@ -753,7 +871,7 @@ export function parTable(dir = PLAN_DIR): ParTable | string {
   return { par, fastest };
 }
 
-export const PAR_FILE = join(ROOT, 'src', 'game', 'par_times.ts');
+export const PAR_FILE = join(ROOT, 'src', 'game', 'world', 'par_times.ts');
 
 export function parTableText(table: ParTable): string {
   return `// Written by \`npm run autoplay -- --write\` from the stored 20-tile plans; change the plans, not this.
