@@ -237,12 +237,11 @@ interface GameMenuProps {
   run?: RunResult | null;
   /** What the win earned could not be kept: the win menu says so, once. */
   saveFailed?: boolean;
-  /** More for the win menu: under the times (a race's verdict), and under the buttons (a challenge to send). */
+  /** More for the win menu under the times: a race's verdict, a challenge to send. */
   winExtra?: ComponentChildren;
-  winAfter?: ComponentChildren;
 }
 
-export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNext, run, saveFailed = false, winExtra, winAfter }: GameMenuProps) {
+export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNext, run, saveFailed = false, winExtra }: GameMenuProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // After a win the way on is the next level; elsewhere the first button.
@@ -339,7 +338,6 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
           <div ref={row} class="menu-buttons">
             {buttons}
           </div>
-          {kind === 'win' && winAfter}
           {kind === 'pause' && (
             <div class="menu-settings">
               <SoundToggles />

@@ -26,7 +26,7 @@ import { GameStatus } from '../game/world/level_facts';
 import { messages } from './ui/language';
 import { encodeGhost } from '../game/records/ghost';
 import { ChallengeDialog } from './challenge/challenge_dialog';
-import { ChallengeButton, ChallengeLines } from './challenge/challenge_lines_view';
+import { ChallengeLines } from './challenge/challenge_lines_view';
 import { rivalFor } from './challenge/rival';
 import { focusControl } from './ui/focus';
 
@@ -242,8 +242,7 @@ export function GameScreen({ levelNumber, onLevels, onNext, deps }: GameScreenPr
           onRestart={() => state._restart()}
           onLevels={onLevels}
           onNext={() => onNext(levelNumber + 1)}
-          winExtra={<ChallengeLines levelNumber={levelNumber} run={bestRun} rival={rival} />}
-          winAfter={<ChallengeButton run={bestRun} onChallenge={() => setSharing(true)} />}
+          winExtra={<ChallengeLines levelNumber={levelNumber} run={bestRun} rival={rival} onChallenge={() => setSharing(true)} />}
         />
       )}
       {sharing && bestRun.ghost && (
