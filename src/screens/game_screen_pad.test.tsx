@@ -95,7 +95,8 @@ describe('the win menu stars line', () => {
   it.each([
     ['every coin, unhurt', 1, 0, null],
     ['every coin, hurt once', 1, 1, 'Finish without getting hurt for the third star'],
-    ['half the coins', 0.5, 0, 'Collect every coin without getting hurt for the third star'],
+    ['half the coins, unhurt', 0.5, 0, 'Collect every coin for the third star'],
+    ['half the coins, hurt once', 0.5, 1, 'Collect every coin without getting hurt for the third star'],
     ['no coins', 0, 0, 'Collect half the coins for the second star'],
   ])('%s', (_, share, hurts, line) => {
     const { tick, worlds, root } = mount(2);

@@ -27,14 +27,14 @@ function shown(r: RunResult): string[] {
 
 describe('RunSummary', () => {
   it.each([
-    ['a first win', run({}), ['Time 0:23.41', 'New best!', '0:23.00', 'par mark not earned']],
-    ['a slower run', run({ time: 2500, best: 2341, isNew: false }), ['Time 0:25.00', 'Best 0:23.41', '0:23.00', 'par mark not earned']],
-    ['a run at par', run({ time: 2300, best: 2300, atPar: true }), ['Time 0:23.00', 'New best!', '0:23.00', 'par mark earned']],
+    ['a first win', run({}), ['Time 0:23.41', 'New best!', 'Par 0:23.00', 'par mark not earned']],
+    ['a slower run', run({ time: 2500, best: 2341, isNew: false }), ['Time 0:25.00', 'Best 0:23.41', 'Par 0:23.00', 'par mark not earned']],
+    ['a run at par', run({ time: 2300, best: 2300, atPar: true }), ['Time 0:23.00', 'New best!', 'Par 0:23.00', 'par mark earned']],
     ['a run on a level without par', run({ par: null }), ['Time 0:23.41', 'New best!']],
     [
       'a run eased by an assist, under par and the best',
       run({ time: 2000, best: 2341, isNew: false, saved: false, eased: true }),
-      ['Time 0:20.00', 'Best 0:23.41', '0:23.00', 'An assist was on, so this time is not kept as a best.', 'par mark not earned'],
+      ['Time 0:20.00', 'Best 0:23.41', 'Par 0:23.00', 'An assist was on, so this time is not kept as a best.', 'par mark not earned'],
     ],
   ])('shows %s', (_what, r, parts) => {
     expect(shown(r)).toEqual(parts);

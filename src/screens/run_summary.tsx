@@ -41,7 +41,8 @@ export function RunSummary({ run }: { run: RunResult }) {
           {/* A plain span's label is not read: the words are there for screen readers, the mark and digits for the eye. */}
           <span class="sr-only">{m.parName(m.time(par), run.atPar)}</span>
           <ParIcon earned={run.atPar} />
-          <span aria-hidden="true">{m.time(par)}</span>
+          {/* Said as well as drawn: a stopwatch alone does not say it is the par. */}
+          <span aria-hidden="true">{m.parName(m.time(par), false)}</span>
         </span>
       )}
       {run.eased && <span class="run-eased">{m.easedRun}</span>}

@@ -4,7 +4,8 @@ import { en } from '../text/en.ts';
 import { worldOn } from '../world/world_fixture.ts';
 
 const HALF = 'Collect half the coins for the second star';
-const EVERY = 'Collect every coin without getting hurt for the third star';
+const EVERY_UNHURT = 'Collect every coin without getting hurt for the third star';
+const EVERY = 'Collect every coin for the third star';
 const UNHURT = 'Finish without getting hurt for the third star';
 
 // A real world on a strip with `total` coins, with its counters set as a finished play left them,
@@ -24,6 +25,7 @@ describe('starsLine', () => {
     [10, 10, 1, 2, UNHURT],
     [10, 5, 0, 2, EVERY],
     [10, 9, 0, 2, EVERY],
+    [10, 5, 1, 2, EVERY_UNHURT], // hurt and short of coins: both are asked for
     [10, 4, 0, 1, HALF],
     [10, 0, 3, 1, HALF],
     [7, 3, 0, 1, HALF], // 7 coins need 4 for the second star

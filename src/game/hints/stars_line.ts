@@ -18,5 +18,6 @@ export function starsLine(r: StarsRecord, m: Messages): string {
   if (r.stars <= 1) return m.starHalfCoins;
   // Every coin taken and still two stars: only the hurt stood in the way (also a level without coins).
   if (r.coinsCollected >= r.totalCoins) return m.starNoHurt;
-  return m.starAllCoins;
+  // A run that was never hurt lacks only the coins: no word about getting hurt.
+  return r.hurtCount === 0 ? m.starEveryCoin : m.starAllCoins;
 }

@@ -52,6 +52,7 @@ export const de: Messages = {
   starHalfCoins: 'Sammle die Hälfte der Münzen für den zweiten Stern',
   starNoHurt: 'Komm ohne Treffer ins Ziel für den dritten Stern',
   starAllCoins: 'Sammle alle Münzen ohne Treffer für den dritten Stern',
+  starEveryCoin: 'Sammle alle Münzen für den dritten Stern',
 
   timeLabel: 'Zeit',
   bestLabel: 'Bestzeit',

@@ -63,6 +63,7 @@ export const en = {
   starHalfCoins: 'Collect half the coins for the second star',
   starNoHurt: 'Finish without getting hurt for the third star',
   starAllCoins: 'Collect every coin without getting hurt for the third star',
+  starEveryCoin: 'Collect every coin for the third star',
 
   // The win menu's times
   timeLabel: 'Time',

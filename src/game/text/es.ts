@@ -52,6 +52,7 @@ export const es: Messages = {
   starHalfCoins: 'Recoge la mitad de las monedas para la segunda estrella',
   starNoHurt: 'Llega a la meta sin recibir daño para la tercera estrella',
   starAllCoins: 'Recoge todas las monedas sin recibir daño para la tercera estrella',
+  starEveryCoin: 'Recoge todas las monedas para la tercera estrella',
 
   timeLabel: 'Tiempo',
   bestLabel: 'Récord',

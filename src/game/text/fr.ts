@@ -58,6 +58,7 @@ export const fr: Messages = {
   starHalfCoins: 'Ramasse la moitié des pièces pour la deuxième étoile',
   starNoHurt: 'Termine sans te faire toucher pour la troisième étoile',
   starAllCoins: 'Ramasse toutes les pièces sans te faire toucher pour la troisième étoile',
+  starEveryCoin: 'Ramasse toutes les pièces pour la troisième étoile',
 
   timeLabel: 'Temps',
   bestLabel: 'Record',

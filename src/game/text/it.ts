@@ -54,6 +54,7 @@ export const it: Messages = {
   starHalfCoins: 'Raccogli metà delle monete per la seconda stella',
   starNoHurt: 'Arriva al traguardo senza farti colpire per la terza stella',
   starAllCoins: 'Raccogli tutte le monete senza farti colpire per la terza stella',
+  starEveryCoin: 'Raccogli tutte le monete per la terza stella',
 
   timeLabel: 'Tempo',
   bestLabel: 'Record',

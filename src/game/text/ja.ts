@@ -52,6 +52,7 @@ export const ja: Messages = {
   starHalfCoins: 'コインを半分集めると2つ目の星',
   starNoHurt: 'ダメージを受けずにゴールすると3つ目の星',
   starAllCoins: 'ダメージを受けずにコインを全部集めると3つ目の星',
+  starEveryCoin: 'コインを全部集めると3つ目の星',
 
   timeLabel: 'タイム',
   bestLabel: 'ベスト',

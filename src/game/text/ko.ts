@@ -52,6 +52,7 @@ export const ko: Messages = {
   starHalfCoins: '코인을 절반 모으면 두 번째 별',
   starNoHurt: '다치지 않고 골인하면 세 번째 별',
   starAllCoins: '다치지 않고 코인을 모두 모으면 세 번째 별',
+  starEveryCoin: '코인을 모두 모으면 세 번째 별',
 
   timeLabel: '시간',
   bestLabel: '최고',

@@ -52,6 +52,7 @@ export const ptBR: Messages = {
   starHalfCoins: 'Pegue metade das moedas para ganhar a segunda estrela',
   starNoHurt: 'Chegue ao fim sem se machucar para ganhar a terceira estrela',
   starAllCoins: 'Pegue todas as moedas sem se machucar para ganhar a terceira estrela',
+  starEveryCoin: 'Pegue todas as moedas para ganhar a terceira estrela',
 
   timeLabel: 'Tempo',
   bestLabel: 'Recorde',

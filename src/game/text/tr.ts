@@ -52,6 +52,7 @@ export const tr: Messages = {
   starHalfCoins: 'İkinci yıldız için altınların yarısını topla',
   starNoHurt: 'Üçüncü yıldız için hasar almadan bitir',
   starAllCoins: 'Üçüncü yıldız için hasar almadan tüm altınları topla',
+  starEveryCoin: 'Üçüncü yıldız için tüm altınları topla',
 
   timeLabel: 'Süre',
   bestLabel: 'En iyi',

@@ -52,6 +52,7 @@ export const zhHans: Messages = {
   starHalfCoins: '收集一半金币，拿第二颗星',
   starNoHurt: '不受伤到达终点，拿第三颗星',
   starAllCoins: '不受伤并收集所有金币，拿第三颗星',
+  starEveryCoin: '收集所有金币，拿第三颗星',
 
   timeLabel: '用时',
   bestLabel: '最佳',
