@@ -1,12 +1,11 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { readBackup } from '../src/game/backup/backup_code';
 import { encodeGhost } from '../src/game/records/ghost';
 import { planRun } from '../src/game/challenge/runs.test_support';
-import { launch } from '../tools/chromium.ts';
-import { phone } from './browser';
+import { chromiumForFile, phone } from './browser';
 import { DOUBLE_TAP_MS } from '../src/screens/ui/press';
 
 // A backup made on one device, its QR code read back, and the code restored into a fresh device
@@ -14,15 +13,7 @@ import { DOUBLE_TAP_MS } from '../src/screens/ui/press';
 
 const baseUrl = inject('baseUrl');
 const DOUBLE_TAP_WAIT_MS = DOUBLE_TAP_MS + 100;
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 const one = planRun(1);
 /** A device that has played: levels up to 4 open, level 1 at three stars with its best run and ghost. */

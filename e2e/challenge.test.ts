@@ -1,6 +1,6 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { readChallenge } from '../src/game/challenge/challenge_link';
 import { challengeFragment, challengeText } from '../src/game/challenge/challenge_text';
 import { formatterFor } from '../src/game/text/format';
@@ -8,8 +8,7 @@ import { encodeGhost, GhostFrame } from '../src/game/records/ghost';
 import { GameStatus } from '../src/game/world/level_facts';
 import { planRun } from '../src/game/challenge/runs.test_support';
 import { DEFAULT_SCREEN, LATE_START } from '../tools/autoplay_lib';
-import { launch } from '../tools/chromium.ts';
-import { openOnFakeClock, phone, tap, touchPhone, waitForControl } from './browser';
+import { chromiumForFile, openOnFakeClock, phone, tap, touchPhone, waitForControl } from './browser';
 import { joinFirstTick, levelOnePlan, openLevelOne, playFromFirstTick, probe } from './plan_play';
 
 // A win shared as a challenge and raced in a second browser; a challenge for a level not open yet;
@@ -20,15 +19,7 @@ const formatTime = (hundredths: number): string => formatterFor('en').time(hundr
 const DPR = 2;
 const TILE_PX = (DEFAULT_SCREEN.height / 10) * DPR;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 async function friendPhone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const phone = await touchPhone(browser, { width: DEFAULT_SCREEN.width, height: DEFAULT_SCREEN.height, deviceScaleFactor: DPR });

@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launch } from '../tools/chromium.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { FirstPlayer } from '../src/game/hints/first_player.test_support.ts';
 import { Hint } from '../src/game/records/hint_memory.ts';
 import { InputBit } from '../src/platform/input_bits.ts';
-import { centreOf, openOnFakeClock, settled, tap, touch, touchPhone, type At } from './browser.ts';
+import { type At, centreOf, chromiumForFile, openOnFakeClock, settled, tap, touch, touchPhone } from './browser.ts';
 
 // What a new player meets in the first minute, by touch on the screens players have: the lessons
 // of level 1, a level that starts once its screen is in, the system back, no pause in a level's
 // end, and no press carried from a menu into a game.
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 interface Screen {
   name: string;

@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { Browser } from 'playwright-core';
-import { launch } from '../tools/chromium.ts';
 import type {} from '../src/screens/game_screen';
-import { openOnFakeClock } from './browser.ts';
+import { chromiumForFile, openOnFakeClock } from './browser.ts';
 
 // The ground comes from paths made once per stretch of columns where the browser has Path2D;
 // without it, cell by cell. Both must draw the same picture.
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 async function groundPicture(withPaths: boolean): Promise<Uint8ClampedArray> {
   const context = await browser.newContext({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 1 });

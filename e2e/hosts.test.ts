@@ -2,9 +2,8 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, wri
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch } from '../tools/chromium.ts';
-import { phone, waitForControl } from './browser.ts';
+import type { Page } from 'playwright-core';
+import { chromiumForFile, phone, waitForControl } from './browser.ts';
 import { chunkRetryWalk, serveStumbling } from './chunk_retry.ts';
 import { StaticHost } from './static_host.ts';
 import { serveStrict, strictHostWalk } from './strict_host.ts';
@@ -13,15 +12,15 @@ import type { EngineDriver } from './walk.ts';
 // The built site on a plain static host of the test's own, in Chromium: a host that stumbles,
 // a folder replaced while a page is open, addresses deep inside the folder.
 
-let browser: Browser;
+const browser = chromiumForFile();
 let host: StaticHost;
 
 beforeAll(async () => {
-  [browser, host] = await Promise.all([launch(), new StaticHost().start()]);
+  host = await new StaticHost().start();
 });
 
 afterAll(async () => {
-  await Promise.all([browser?.close(), host?.close()]);
+  await host?.close();
 });
 
 function driver(page: Page): EngineDriver {

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { LANGUAGE_LIST, LANGUAGES, type Language } from '../src/game/text/languages.ts';
 import type { Messages } from '../src/game/text/en.ts';
 import { SETTINGS } from '../src/game/records/settings.ts';
-import { launch } from '../tools/chromium.ts';
-import { settled, waitForControl } from './browser.ts';
+import { chromiumForFile, settled, waitForControl } from './browser.ts';
 import { misfits, type Misfit } from './text_fit.ts';
 
 // The game in each of its languages on a small phone: every screen's text fits, and the language
@@ -19,15 +18,7 @@ const SMALL_PHONE = { width: 568, height: 320 };
 const VIEWPORT = process.env.FIT_VIEWPORT
   ? { width: Number(process.env.FIT_VIEWPORT.split('x')[0]), height: Number(process.env.FIT_VIEWPORT.split('x')[1]) }
   : SMALL_PHONE;
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 async function open(locale: string, stored: Record<string, string> = {}, viewport = VIEWPORT) {
   const context = await browser.newContext({ locale, userAgent: IPHONE_SAFARI, viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { en } from '../src/game/text/en';
-import { launch } from '../tools/chromium.ts';
-import { openOnFakeClock, tap, touchPhone } from './browser';
+import { chromiumForFile, openOnFakeClock, tap, touchPhone } from './browser';
 import { StaticHost } from './static_host.ts';
 
 // What the game keeps of a win, and what it says of it, whatever the browser's storage does; and
@@ -10,15 +9,15 @@ import { StaticHost } from './static_host.ts';
 
 const baseUrl = inject('baseUrl');
 const DIST = process.env.E2E_DIST ?? 'dist';
-let browser: Browser;
+const browser = chromiumForFile();
 let host: StaticHost;
 
 beforeAll(async () => {
-  [browser, host] = await Promise.all([launch(), new StaticHost().start()]);
+  host = await new StaticHost().start();
 });
 
 afterAll(async () => {
-  await Promise.all([browser?.close(), host?.close()]);
+  await host?.close();
 });
 
 type Storage = 'taking writes' | 'full' | 'blocked';

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch } from '../tools/chromium.ts';
-import { settled } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumForFile, settled } from './browser.ts';
 
 // The smallest common phone with the browser's text at 200 %: every menu's buttons on the screen
 // (inside a dialog that scrolls, once scrolled to), none cut off by its edges.
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 const SCREEN = { width: 568, height: 320 };
 

@@ -5,6 +5,7 @@ import { Progress } from '../game/records/progress';
 import { SETTINGS, Settings } from '../game/records/settings';
 import { openStores, STORES } from '../game/records/stores';
 import { storeOver } from '../platform/storage';
+import { FakeStorage } from '../platform/storage.test_support';
 import { DOUBLE_TAP_MS } from './ui/press';
 import { SettingsButton, settingsDialogModule } from './settings_button';
 import { SoundToggles } from './settings_panel';
@@ -13,21 +14,10 @@ import { refusePad } from './bindings_panel';
 import { en } from '../game/text/en';
 import { DEFAULT_PAD } from '../platform/gamepad';
 
-/** localStorage stand-in. */
-function backingWith(initial: Record<string, string>) {
-  const items = new Map(Object.entries(initial));
-  return {
-    items,
-    getItem: (k: string) => items.get(k) ?? null,
-    setItem: (k: string, v: string) => void items.set(k, v),
-    removeItem: (k: string) => void items.delete(k),
-  };
-}
-
-let backing: ReturnType<typeof backingWith>;
+let backing: FakeStorage;
 
 beforeEach(async () => {
-  backing = backingWith({ unlocked: '6', stars_1: '3', stars_5: '2', time_1: '99999', ghost_1: 'g', sound_music: '0', hints_seen: '31' });
+  backing = new FakeStorage({ unlocked: '6', stars_1: '3', stars_5: '2', time_1: '99999', ghost_1: 'g', sound_music: '0', hints_seen: '31' });
   await openStores(STORES, () => storeOver(backing));
   vi.stubGlobal('navigator', { ...globalThis.navigator, vibrate: () => true });
 });

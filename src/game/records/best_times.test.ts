@@ -1,34 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { scopedStore, storeOver, type StringStorage } from '../../platform/storage';
+import { scopedStore, storeOver } from '../../platform/storage';
+import { FakeStorage } from '../../platform/storage.test_support';
 import { BestTimes, hundredthsOf, isAtPar, isPossibleTime, parOf } from './best_times';
 import { FASTEST_HUNDREDTHS, PAR_HUNDREDTHS } from '../world/par_times';
 import { ByteWriter, toBase64 } from './bytes';
-
-/** A localStorage stand-in that can refuse reads, or writes of keys that match. */
-class FakeStorage implements StringStorage {
-  readonly items = new Map<string, string>();
-  failReads = false;
-  refuse: RegExp | null = null;
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.items.set(k, v);
-  }
-
-  getItem(key: string): string | null {
-    if (this.failReads) throw new DOMException('The operation is insecure.', 'SecurityError');
-    return this.items.get(key) ?? null;
-  }
-
-  setItem(key: string, value: string): void {
-    if (this.refuse?.test(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    this.items.set(key, value);
-  }
-
-  removeItem(key: string): void {
-    if (this.refuse?.test(key)) throw new DOMException('The operation is insecure.', 'SecurityError');
-    this.items.delete(key);
-  }
-}
 
 async function openWith(initial: Record<string, string> = {}): Promise<FakeStorage> {
   const backing = new FakeStorage(initial);

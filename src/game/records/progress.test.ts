@@ -1,29 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openPreferences, storeOver, type StringStorage } from '../../platform/storage';
+import { openPreferences, storeOver } from '../../platform/storage';
+import { FakeStorage } from '../../platform/storage.test_support';
 import { Progress } from './progress';
-
-/** A localStorage stand-in that records writes and can be told to refuse reads or writes. */
-class FakeStorage implements StringStorage {
-  readonly items = new Map<string, string>();
-  readonly writes: [string, string][] = [];
-  failReads = false;
-  failWrites = false;
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.items.set(k, v);
-  }
-
-  getItem(key: string): string | null {
-    if (this.failReads) throw new DOMException('The operation is insecure.', 'SecurityError');
-    return this.items.get(key) ?? null;
-  }
-
-  setItem(key: string, value: string): void {
-    if (this.failWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    this.writes.push([key, value]);
-    this.items.set(key, value);
-  }
-}
 
 async function openWith(initial: Record<string, string> = {}): Promise<FakeStorage> {
   const backing = new FakeStorage(initial);
@@ -209,26 +187,8 @@ describe('openPreferences', () => {
 });
 
 describe('Progress.reset', () => {
-  class RemovableStorage {
-    readonly items: Map<string, string>;
-    failRemoves = false;
-    constructor(initial: Record<string, string>) {
-      this.items = new Map(Object.entries(initial));
-    }
-    getItem(key: string): string | null {
-      return this.items.get(key) ?? null;
-    }
-    setItem(key: string, value: string): void {
-      this.items.set(key, value);
-    }
-    removeItem(key: string): void {
-      if (this.failRemoves) throw new DOMException('no', 'SecurityError');
-      this.items.delete(key);
-    }
-  }
-
   it('forgets the unlocked level and every star, and keeps the other keys', async () => {
-    const backing = new RemovableStorage({ unlocked: '7', stars_1: '3', stars_6: '2', stars_10: '1', sound_music: '0', other: 'x' });
+    const backing = new FakeStorage({ unlocked: '7', stars_1: '3', stars_6: '2', stars_10: '1', sound_music: '0', other: 'x' });
     await Progress.init(() => storeOver(backing));
     expect(Progress.reset()).toBe(true);
     expect(Progress.unlocked).toBe(1);
@@ -237,8 +197,8 @@ describe('Progress.reset', () => {
   });
 
   it('reports failure, and loses nothing else, when the store refuses or is missing', async () => {
-    const backing = new RemovableStorage({ unlocked: '5', stars_2: '3' });
-    backing.failRemoves = true;
+    const backing = new FakeStorage({ unlocked: '5', stars_2: '3' });
+    backing.refuse = /./;
     await Progress.init(() => storeOver(backing));
     expect(Progress.reset()).toBe(false);
     expect(Progress.unlocked).toBe(5);

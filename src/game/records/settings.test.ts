@@ -1,23 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { storeOver, type StringStorage } from '../../platform/storage';
+import { storeOver } from '../../platform/storage';
+import { FakeStorage } from '../../platform/storage.test_support';
 import { SETTING_NAMES, SETTINGS, Settings } from './settings';
-
-class FakeStorage implements StringStorage {
-  readonly items: Map<string, string>;
-  failReads = false;
-  failWrites = false;
-  constructor(initial: Record<string, string> = {}) {
-    this.items = new Map(Object.entries(initial));
-  }
-  getItem(key: string): string | null {
-    if (this.failReads) throw new DOMException('no', 'SecurityError');
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    if (this.failWrites) throw new DOMException('full', 'QuotaExceededError');
-    this.items.set(key, value);
-  }
-}
 
 async function openWith(backing: FakeStorage): Promise<void> {
   await Settings.init(() => storeOver(backing));

@@ -1,22 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { scopedStore, storeOver } from '../../platform/storage';
+import { FakeStorage } from '../../platform/storage.test_support';
 import { BestTimes } from './best_times';
 import { HintMemory } from './hint_memory';
 import { Progress } from './progress';
 import { Settings } from './settings';
 import { ADOPTED_KEY, openStores, resetProgress, STORES } from './stores';
 
-function backingWith(initial: Record<string, string>, refuse = /$^/) {
-  const items = new Map(Object.entries(initial));
-  return {
-    items,
-    getItem: (k: string) => items.get(k) ?? null,
-    setItem: (k: string, v: string) => void items.set(k, v),
-    removeItem: (k: string) => {
-      if (refuse.test(k)) throw new DOMException('no', 'SecurityError');
-      items.delete(k);
-    },
-  };
+function backingWith(initial: Record<string, string>, refuse: RegExp | null = null): FakeStorage {
+  const backing = new FakeStorage(initial);
+  backing.refuse = refuse;
+  return backing;
 }
 
 describe('the saved records', () => {
