@@ -41,6 +41,8 @@ export async function chunkRetryWalk(d: EngineDriver, host: StaticHost, url: str
   await until(d, 'the settings dialog', `return document.querySelector('[role="dialog"]') !== null;`);
   // The dialog scrolls on a short screen.
   await d.evaluate(`[...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent.trim() === 'Done')?.scrollIntoView({ block: 'center' }); return true;`);
+  // Done sits where the gear was tapped: a press there inside a double tap's time is refused.
+  await new Promise((r) => setTimeout(r, 700));
   await press(d, 'Done');
   await until(d, 'the dialog closed', `return document.querySelector('[role="dialog"]') === null;`);
 

@@ -146,7 +146,7 @@ describe('a browser without roundRect, color-mix() and letterSpacing', () => {
   it('plays the core walk without an error', async () => {
     const { context, page } = await oldPhone();
     try {
-      await coreWalk(driver(page), baseUrl);
+      await coreWalk(driver(page), baseUrl, { ringOnAnyFocus: true });
     } finally {
       await context.close();
     }

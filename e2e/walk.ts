@@ -11,7 +11,7 @@ export interface EngineDriver {
   /** A real pointer click at viewport coordinates. */
   clickAt(x: number, y: number): Promise<void>;
   /** Presses or releases a key, by its `key` value. */
-  key(key: 'ArrowRight', down: boolean): Promise<void>;
+  key(key: 'ArrowRight' | 'Tab', down: boolean): Promise<void>;
   /** Page errors and console errors seen so far. */
   errors(): Promise<string[]>;
 }
@@ -81,7 +81,13 @@ const world = (expr: string) => `const w = window.__dizud?.world; return w ? (${
  * title; then level 1 won, its progress stored, kept across a reload with the offline worker in
  * control. The page must raise no errors.
  */
-export async function coreWalk(d: EngineDriver, baseUrl: string): Promise<void> {
+export interface WalkOptions {
+  /** Without :focus-visible the ring follows :focus, so the focus the app moves shows it after a pointer press too. */
+  ringOnAnyFocus?: boolean;
+}
+
+export async function coreWalk(d: EngineDriver, baseUrl: string, opts: WalkOptions = {}): Promise<void> {
+  const pointerRing = opts.ringOnAnyFocus === true;
   await d.goto(baseUrl);
   await showsScreen(d, 'title');
   await press(d, 'PLAY');
@@ -100,13 +106,18 @@ export async function coreWalk(d: EngineDriver, baseUrl: string): Promise<void> 
 
   await press(d, 'Pause');
   await until(d, 'the pause menu', `return document.querySelector('[data-screen="game"][data-menu="pause"]') !== null;`);
-  // Focus the game moved after a pointer press still shows its ring, where browsers' own rule would not.
-  expect(await d.evaluate(FOCUS_RING)).toEqual(['Play', true]);
+  // After a pointer press the menu's first button has the focus but no ring: a ring would only look
+  // like a suggestion. A key moving the focus shows it, in every engine.
+  expect(await d.evaluate(FOCUS_RING)).toEqual(['Play', pointerRing]);
+  await d.key('Tab', true);
+  await d.key('Tab', false);
+  await until(d, 'focus on Restart', `return document.activeElement?.textContent?.trim() === 'Restart';`);
+  expect(await d.evaluate(FOCUS_RING)).toEqual(['Restart', true]);
   await press(d, 'Levels');
   await showsScreen(d, 'levels');
   // Back on the tile the game was opened from (the screen focuses it once it has drawn).
   await until(d, 'focus on tile 1', `return document.activeElement?.getAttribute('data-level') === '1';`);
-  expect(await d.evaluate(FOCUS_RING)).toEqual(['tile 1', true]);
+  expect(await d.evaluate(FOCUS_RING)).toEqual(['tile 1', pointerRing]);
   await press(d, 'Back');
   await showsScreen(d, 'title');
 

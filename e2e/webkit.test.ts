@@ -116,9 +116,11 @@ async function session(): Promise<{ id: string; driver: EngineDriver }> {
         ],
       });
     },
-    key: async (_key, down) => {
+    key: async (key, down) => {
+      // WebDriver's code points for the keys the walk uses.
+      const value = key === 'Tab' ? '\uE004' : '\uE014';
       await wd('POST', `${s}/actions`, {
-        actions: [{ type: 'key', id: 'keyboard', actions: [{ type: down ? 'keyDown' : 'keyUp', value: '\uE014' }] }],
+        actions: [{ type: 'key', id: 'keyboard', actions: [{ type: down ? 'keyDown' : 'keyUp', value }] }],
       });
     },
     errors: async () => {
