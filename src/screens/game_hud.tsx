@@ -334,7 +334,7 @@ export function GameMenu({ kind, view, height, onPlay, onRestart, onLevels, onNe
           onKeyDown={(e) => trapTab(e.currentTarget, e)}
         >
           <OutlinedTitle as="h2" id={`menu-title-${kind}`} text={title} fontSize={titleSize} color={TITLE_COLOR} />
-          {body}
+          <div class="menu-body">{body}</div>
           <div ref={row} class="menu-buttons">
             {buttons}
           </div>
