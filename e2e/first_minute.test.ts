@@ -62,7 +62,11 @@ async function tapThen(app: App, name: string, ms: number): Promise<void> {
 async function openLevel1(app: App): Promise<void> {
   await tapThen(app, 'PLAY', 800);
   await tap(app.cdp, app.page.locator('button[data-level="1"]'));
-  await app.page.locator('.screen-slot.is-top > [data-screen="game"]').waitFor();
+  // On a loaded machine the game screen's code can still be arriving: the screen then opens on a
+  // later frame, and the paused clock must give it those frames.
+  const game = app.page.locator('.screen-slot.is-top > [data-screen="game"]');
+  for (let i = 0; i < 300 && !(await game.isVisible()); i++) await app.page.clock.runFor(16);
+  await game.waitFor();
 }
 
 interface Seen {
