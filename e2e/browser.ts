@@ -40,6 +40,9 @@ export async function openOnFakeClock(page: Page, url: string, settleMs = 500): 
   // Without pauseAt, animation frames keep firing in real time.
   await page.clock.pauseAt(T0 + 1000);
   await page.goto(url);
+  // The display face arrives in real time and swaps in: until it has, a button measured for a tap
+  // can move before the tap lands.
+  await page.evaluate(() => Promise.all([...document.fonts].map((f) => f.load().catch(() => null))).then(() => undefined));
   if (settleMs > 0) await page.clock.runFor(settleMs);
 }
 
